@@ -1,0 +1,57 @@
+import { onReset } from "./state";
+
+// Test-only control: planned faults and a log of what the app sent.
+
+export type Fault = {
+  /** A request path ("/api/health") or a procedure ("maintenanceTickets.update"). */
+  target: string;
+  count: number;
+  status?: number;
+  code?: string;
+  message?: string;
+  hangMs?: number;
+  drop?: boolean;
+};
+
+export type LoggedRequest = {
+  at: number;
+  method: string;
+  path: string;
+  procedure: string | null;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+let faults: Fault[] = [];
+let log: LoggedRequest[] = [];
+
+onReset(() => {
+  faults = [];
+  log = [];
+});
+
+export function planFault(fault: Fault): void {
+  faults.push({ ...fault, count: fault.count > 0 ? fault.count : 1 });
+}
+
+/** The next planned fault for a request, used up as it is taken. */
+export function takeFault(path: string, procedure: string | null): Fault | null {
+  const index = faults.findIndex((fault) => fault.target === path || (procedure !== null && fault.target === procedure));
+  if (index < 0) return null;
+  const fault = faults[index];
+  fault.count -= 1;
+  if (fault.count <= 0) faults.splice(index, 1);
+  return fault;
+}
+
+export function record(entry: LoggedRequest): void {
+  log.push(entry);
+}
+
+export function requestLog(): LoggedRequest[] {
+  return log;
+}
+
+export function clearLog(): void {
+  log = [];
+}

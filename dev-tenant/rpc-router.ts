@@ -1,0 +1,8 @@
+import { os } from "./rpc-base";
+import { checklistProcedures } from "./checklist-procedures";
+import { workProcedures } from "./work-procedures";
+
+export const router = os.router({
+  ...workProcedures,
+  ...checklistProcedures,
+});

@@ -1,0 +1,88 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { TENANT_ORIGIN } from "./tenant";
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the journeys with npm run e2e");
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export type StoredSession = { origin?: string; token?: string; user?: unknown };
+
+export type AppOptions = {
+  stored?: StoredSession;
+  colorScheme?: "light" | "dark";
+  timezoneId?: string;
+  initScripts?: string[];
+};
+
+/** A fresh browser context (its own storage) with the app opened at the tenant. */
+export async function openApp(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const instance = await launchBrowser();
+  const context = await instance.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    locale: "en-US",
+    timezoneId: options.timezoneId ?? "Europe/Berlin",
+    colorScheme: options.colorScheme ?? "light",
+    permissions: ["camera"],
+  });
+  const stored = options.stored;
+  if (stored) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (window.sessionStorage.getItem("__e2e_seeded")) return;
+      window.sessionStorage.setItem("__e2e_seeded", "1");
+      for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
+    }, storageEntries(stored));
+  }
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  await page.goto(`${TENANT_ORIGIN}/`);
+  return { context, page };
+}
+
+function storageEntries(stored: StoredSession): Record<string, string> {
+  const entries: Record<string, string> = {};
+  if (stored.origin) entries["ervanta.origin"] = stored.origin;
+  if (stored.token) entries["ervanta.deviceToken"] = stored.token;
+  if (stored.user !== undefined) entries["ervanta.user"] = typeof stored.user === "string" ? stored.user : JSON.stringify(stored.user);
+  return entries;
+}
+
+export async function sessionEntries(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    origin: window.sessionStorage.getItem("ervanta.origin"),
+    token: window.sessionStorage.getItem("ervanta.deviceToken"),
+    user: window.sessionStorage.getItem("ervanta.user"),
+  }));
+}
+
+/** Opens the app as a run that signed in before: a valid device token and the cached user. */
+export async function openSignedIn(userId = "u-tech", options: Omit<AppOptions, "stored"> = {}) {
+  const { tenant } = await import("./tenant");
+  const { apiKey, user } = await tenant.token(userId);
+  const opened = await openApp({ ...options, stored: { origin: TENANT_ORIGIN, token: apiKey, user } });
+  return { ...opened, apiKey, user };
+}

@@ -1,0 +1,43 @@
+// The local tenant's test control surface, for the browser journeys.
+export const TENANT_ORIGIN = process.env.TENANT_ORIGIN ?? "https://127.0.0.1:9443";
+
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
+
+export type Fault = {
+  target: string;
+  count?: number;
+  status?: number;
+  code?: string;
+  message?: string;
+  hangMs?: number;
+  drop?: boolean;
+};
+
+export type LoggedRequest = {
+  at: number;
+  method: string;
+  path: string;
+  procedure: string | null;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+async function control(path: string, init: RequestInit = {}): Promise<unknown> {
+  const reply = await fetch(`${TENANT_ORIGIN}/__test/${path}`, {
+    ...init,
+    headers: { "Content-Type": "application/json" },
+  });
+  if (!reply.ok) throw new Error(`control ${path} failed: ${reply.status}`);
+  return reply.json();
+}
+
+export const tenant = {
+  reset: () => control("reset", { method: "POST" }),
+  fault: (fault: Fault) => control("fault", { method: "POST", body: JSON.stringify({ count: 1, ...fault }) }),
+  log: () => control("log") as Promise<LoggedRequest[]>,
+  clearLog: () => control("log", { method: "DELETE" }),
+  token: (userId: string) => control("token", { method: "POST", body: JSON.stringify({ userId }) }) as Promise<{ apiKey: string; user: Record<string, unknown> }>,
+  revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
+  /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
+  calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),
+};

@@ -1,0 +1,17 @@
+const expoPreset = require("jest-expo/jest-preset");
+
+const jsTransform = expoPreset.transform["\\.[jt]sx?$"];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: "jest-expo",
+  roots: ["<rootDir>/src"],
+  testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/test/"],
+  setupFiles: ["<rootDir>/jest.setup.ts"],
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  // oRPC ships ES modules only (.mjs).
+  transform: { ...expoPreset.transform, "\\.mjs$": jsTransform },
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@orpc/.*|@standard-schema/.*|lucide-react-native|react-native-svg|rou3|radash)",
+  ],
+};

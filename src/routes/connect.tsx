@@ -1,0 +1,1 @@
+export { ConnectPlaceholder as default } from "@/shell/placeholder-screen";

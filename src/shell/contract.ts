@@ -1,0 +1,78 @@
+import { oc, type } from "@orpc/contract";
+
+// Every procedure the app calls at "/api/rpc". Inputs are typed as the wire
+// carries them; replies are `unknown` because the app narrows them on arrival.
+
+const reply = () => type<unknown>();
+
+export type TicketListInput = {
+  assignedTo?: string;
+  unassigned?: boolean;
+  assetId?: string;
+  status?: string;
+  search?: string;
+  sort?: string;
+  order?: "asc" | "desc";
+  page?: number;
+  limit?: number;
+};
+
+export type TicketUpdateInput = {
+  id: string;
+  status?: string;
+  assignedToIds?: string[];
+  actualDurationSeconds?: number;
+};
+
+export type TransactionCreateInput = { ticketId: string; type: string; notes?: string };
+
+export type CommentCreateInput = {
+  entityType: string;
+  entityId: string;
+  content: string;
+  parentCommentId: string | null;
+};
+
+export type InstalledPartCreateInput = {
+  assetId: string;
+  batchId: string;
+  ticketId: string;
+  quantity: number;
+  notes?: string;
+};
+
+export type PartItemListInput = { search?: string; limit?: number; sortBy?: string; sortOrder?: "asc" | "desc" };
+
+export type ChecklistListInput = { page?: number; limit?: number; assignedTo?: string; status?: string };
+
+export const contract = {
+  maintenanceTickets: {
+    list: oc.input(type<TicketListInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    update: oc.input(type<TicketUpdateInput>()).output(reply()),
+  },
+  maintenanceTicketTransactions: {
+    list: oc.input(type<{ ticketId: string }>()).output(reply()),
+    create: oc.input(type<TransactionCreateInput>()).output(reply()),
+  },
+  comments: {
+    list: oc.input(type<{ entityType: string; entityId: string }>()).output(reply()),
+    create: oc.input(type<CommentCreateInput>()).output(reply()),
+  },
+  installedParts: {
+    list: oc.input(type<{ ticketId: string }>()).output(reply()),
+    create: oc.input(type<InstalledPartCreateInput>()).output(reply()),
+  },
+  partItems: {
+    list: oc.input(type<PartItemListInput>()).output(reply()),
+  },
+  partItemBatches: {
+    list: oc.input(type<{ partItemId: string }>()).output(reply()),
+  },
+  checklistInstances: {
+    list: oc.input(type<ChecklistListInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+};
+
+export type AppContract = typeof contract;

@@ -1,0 +1,38 @@
+import { getLocales } from "expo-localization";
+
+const FALLBACK_LOCALE = "en-US";
+
+let cachedLocale: string | null = null;
+
+// The first device locale that Intl accepts; an odd tag must not break every date on screen.
+export function deviceLocale(): string {
+  if (cachedLocale) return cachedLocale;
+  let tag = FALLBACK_LOCALE;
+  try {
+    const candidate = getLocales()[0]?.languageTag;
+    if (candidate && Intl.DateTimeFormat.supportedLocalesOf([candidate]).length > 0) tag = candidate;
+  } catch {
+    tag = FALLBACK_LOCALE;
+  }
+  cachedLocale = tag;
+  return tag;
+}
+
+export function formatNumber(value: number, options?: Intl.NumberFormatOptions): string {
+  return new Intl.NumberFormat(deviceLocale(), options).format(value);
+}
+
+export function formatDate(date: Date, options: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", year: "numeric" }): string {
+  return new Intl.DateTimeFormat(deviceLocale(), options).format(date);
+}
+
+export function formatTime(date: Date): string {
+  return new Intl.DateTimeFormat(deviceLocale(), { hour: "2-digit", minute: "2-digit" }).format(date);
+}
+
+export const LABEL_SEPARATOR = " · ";
+
+// Parts of a one-line label; empty parts are left out.
+export function joinLabel(parts: readonly (string | null | undefined | false)[]): string {
+  return parts.filter((part): part is string => typeof part === "string" && part.length > 0).join(LABEL_SEPARATOR);
+}
