@@ -7,6 +7,7 @@ module.exports = {
   preset: "jest-expo",
   roots: ["<rootDir>/src"],
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/test/"],
+  globalSetup: "<rootDir>/jest.global-setup.js",
   setupFiles: ["<rootDir>/jest.setup.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   // oRPC ships ES modules only (.mjs).

@@ -7,6 +7,7 @@ import { generate } from "selfsigned";
 import { clearLog, planFault, record, requestLog, takeFault, type Fault } from "./control";
 import { fileRoutes } from "./files";
 import type { PlainRoute } from "./http-route";
+import { mediaFile } from "./media";
 import { router } from "./rpc-router";
 import { ORGANIZATION_CODE } from "./seed-config";
 import { issueToken, publicUser, resetAll, revokeToken, signIn, userForAuthorization } from "./state";
@@ -155,6 +156,14 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
     const raw = await readBody(req);
     const headers = headerRecord(req);
     if (path.startsWith("/__test/")) return handleControl(path, method, parseJson(raw), res);
+    // Stored objects, as the tenant's media addresses give them; loaded without the token.
+    if (method === "GET" && path.startsWith("/r2/")) {
+      const media = mediaFile(decodeURIComponent(path));
+      if (!media) return sendJson(res, 404, { message: "Not found" });
+      res.writeHead(200, { "Content-Type": media.type, "Cache-Control": "no-store" });
+      res.end(media.bytes);
+      return;
+    }
     if (!path.startsWith("/api/")) return options.webDir ? serveStatic(options.webDir, path, res) : sendJson(res, 404, { message: "Not found" });
 
     const procedure = path.startsWith("/api/rpc/") ? path.slice("/api/rpc/".length).split("/").join(".") : null;

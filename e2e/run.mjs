@@ -3,7 +3,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 
 const port = process.env.E2E_TENANT_PORT ?? "9443";
-const out = "dist-e2e";
+const out = process.env.E2E_OUT ?? `dist-e2e-${port}`;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
