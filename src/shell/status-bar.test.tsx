@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react-native";
+import { act, render } from "@testing-library/react-native";
 import { StatusBar } from "expo-status-bar";
 import { AppStatusBar, requestStatusBar, useStatusBarRequest } from "./status-bar";
 
@@ -16,18 +16,18 @@ describe("status bar requests", () => {
     const view = render(<AppStatusBar rootStyle="dark" />);
     expect(shownStyle(view)).toBe("dark");
 
-    const releaseLight = requestStatusBar("light");
-    view.rerender(<AppStatusBar rootStyle="dark" />);
+    let releaseLight = () => undefined as unknown;
+    let releaseDark = () => undefined as unknown;
+    act(() => void (releaseLight = requestStatusBar("light")));
     expect(shownStyle(view)).toBe("light");
 
-    const releaseDark = requestStatusBar("dark");
-    view.rerender(<AppStatusBar rootStyle="dark" />);
+    act(() => void (releaseDark = requestStatusBar("dark")));
     expect(shownStyle(view)).toBe("dark");
 
-    releaseDark();
-    view.rerender(<AppStatusBar rootStyle="dark" />);
+    act(() => void releaseDark());
     expect(shownStyle(view)).toBe("light");
-    releaseLight();
+    act(() => void releaseLight());
+    expect(shownStyle(view)).toBe("dark");
   });
 
   it("a screen's request lasts while it is shown and active", () => {
