@@ -13,6 +13,6 @@ module.exports = {
   // oRPC ships ES modules only (.mjs).
   transform: { ...expoPreset.transform, "\\.mjs$": jsTransform },
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@orpc/.*|@standard-schema/.*|lucide-react-native|react-native-svg|rou3|radash)",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@orpc/.*|@standard-schema/.*|lucide-react-native|react-native-svg|rou3|radash|standard-navigation)",
   ],
 };

@@ -86,3 +86,25 @@ export async function openSignedIn(userId = "u-tech", options: Omit<AppOptions, 
   const opened = await openApp({ ...options, stored: { origin: TENANT_ORIGIN, token: apiKey, user } });
   return { ...opened, apiKey, user };
 }
+
+/**
+ * An init script that installs a test `BarcodeDetector`: every `detect` call reports `rawValue`
+ * `timesPerFrame` times, and the formats asked for are kept in `window.__barcodeFormats`.
+ */
+export function barcodeDetectorScript(rawValue: string, timesPerFrame = 3): string {
+  return `(() => {
+    const rawValue = ${JSON.stringify(rawValue)};
+    const times = ${JSON.stringify(timesPerFrame)};
+    window.__barcodeDetections = 0;
+    class TestBarcodeDetector {
+      constructor(options) { window.__barcodeFormats = (options && options.formats) || []; }
+      static async getSupportedFormats() { return ["qr_code"]; }
+      async detect() {
+        window.__barcodeDetections += 1;
+        const code = { rawValue, format: "qr_code", boundingBox: { x: 0, y: 0, width: 100, height: 100 }, cornerPoints: [] };
+        return Array.from({ length: times }, () => ({ ...code }));
+      }
+    }
+    window.BarcodeDetector = TestBarcodeDetector;
+  })();`;
+}

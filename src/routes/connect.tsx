@@ -1,1 +1,1 @@
-export { ConnectPlaceholder as default } from "@/shell/placeholder-screen";
+export { ConnectScreen as default } from "@/shell/connect-screen";

@@ -1,1 +1,1 @@
-export { LoginPlaceholder as default } from "@/shell/placeholder-screen";
+export { LoginScreen as default } from "@/shell/login-screen";

@@ -1,1 +1,1 @@
-export { HomePlaceholder as default } from "@/shell/placeholder-screen";
+export { UpcomingHomeTab as default } from "@/shell/upcoming-tab";

@@ -1,0 +1,1 @@
+export { UpcomingLearnTab as default } from "@/shell/upcoming-tab";

@@ -1,0 +1,1 @@
+export { UpcomingMeTab as default } from "@/shell/upcoming-tab";

@@ -1,0 +1,1 @@
+export { UpcomingScanTab as default } from "@/shell/upcoming-tab";

@@ -1,0 +1,32 @@
+import { Stack } from "expo-router";
+import { useMemo } from "react";
+import { useTheme } from "./styling";
+import type { Theme } from "./theme";
+
+function stackOptions(theme: Theme) {
+  return {
+    headerStyle: { backgroundColor: theme.colors.background },
+    headerShadowVisible: false,
+    headerTitleStyle: { fontFamily: theme.fonts.bold, color: theme.colors.foreground },
+    headerTintColor: theme.colors.primary,
+    headerBackButtonDisplayMode: "minimal",
+    contentStyle: { backgroundColor: theme.colors.background },
+  } as const;
+}
+
+/** The signed-in stack: the tabs at its bottom, every other screen pushed above them. */
+export function AppLayout() {
+  const theme = useTheme();
+  // Rebuilt with the theme, so the header follows a switch between light and dark at once.
+  const screenOptions = useMemo(() => stackOptions(theme), [theme]);
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="copilot" options={{ presentation: "modal", headerShown: false }} />
+      {/* Until a screen sets its own title, the header shows these rather than a route name. */}
+      <Stack.Screen name="ticket/[id]" options={{ title: "Ticket" }} />
+      <Stack.Screen name="ticket/[id]/complete" options={{ title: "Complete" }} />
+      <Stack.Screen name="ticket/[id]/parts" options={{ title: "Parts" }} />
+    </Stack>
+  );
+}

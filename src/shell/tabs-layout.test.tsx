@@ -1,0 +1,41 @@
+import { fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { Text } from "@/ui";
+import { AppLayout } from "./app-layout";
+import { TabsLayout } from "./tabs-layout";
+
+const tab = (name: string) => () => <Text>{`${name} screen`}</Text>;
+
+function renderTabs() {
+  return renderRouter(
+    {
+      _layout: AppLayout,
+      "(tabs)/_layout": TabsLayout,
+      "(tabs)/index": tab("Home"),
+      "(tabs)/work": tab("Work"),
+      "(tabs)/scan": tab("Scan"),
+      "(tabs)/learn": tab("Learn"),
+      "(tabs)/me": tab("Me"),
+    },
+    { initialUrl: "/" },
+  );
+}
+
+describe("TabsLayout", () => {
+  it("shows five tabs in order, the scan tab as the labelled raised button without a label", async () => {
+    renderTabs();
+    expect(await screen.findByText("Home screen")).toBeOnTheScreen();
+
+    const labels = screen.getAllByText(/^(Home|Work|Scan|Learn|Me)$/).map((label) => label.props.children);
+    expect(labels).toEqual(["Home", "Work", "Learn", "Me"]);
+    expect(screen.queryByText("Scan")).toBeNull();
+    expect(screen.getByRole("button", { name: "Scan asset" })).toBeOnTheScreen();
+  });
+
+  it("the scan button opens the Scan tab like any tab press", async () => {
+    renderTabs();
+    await screen.findByText("Home screen");
+    fireEvent.press(screen.getByRole("button", { name: "Scan asset" }));
+    expect(await screen.findByText("Scan screen")).toBeOnTheScreen();
+    expect(screen).toHavePathname("/scan");
+  });
+});
