@@ -3,7 +3,11 @@ import { Text } from "@/ui";
 import { AppLayout } from "./app-layout";
 import { TabsLayout } from "./tabs-layout";
 
-const tab = (name: string) => () => <Text>{`${name} screen`}</Text>;
+function tab(name: string) {
+  return function TabScreen() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
 
 function renderTabs() {
   return renderRouter(
@@ -32,10 +36,10 @@ describe("TabsLayout", () => {
   });
 
   it("the scan button opens the Scan tab like any tab press", async () => {
-    renderTabs();
+    const router = renderTabs();
     await screen.findByText("Home screen");
     fireEvent.press(screen.getByRole("button", { name: "Scan asset" }));
     expect(await screen.findByText("Scan screen")).toBeOnTheScreen();
-    expect(screen).toHavePathname("/scan");
+    expect(router.getPathname()).toBe("/scan");
   });
 });
