@@ -51,7 +51,7 @@ describe("start-up", () => {
     seedStoredSession({});
     const view = renderWithProviders(<RootNavigator />);
     await act(async () => undefined);
-    expect(view.toJSON()).toBeNull();
+    expect(screen.queryAllByText(/^screen:/)).toHaveLength(0);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
     mockFontsLoaded = true;
@@ -75,8 +75,8 @@ describe("start-up", () => {
   it("does not hide the splash before the restore decides", async () => {
     mockFontsLoaded = true;
     seedSignedIn();
-    const view = renderWithProviders(<RootNavigator />);
-    expect(view.toJSON()).toBeNull();
+    renderWithProviders(<RootNavigator />);
+    expect(screen.queryAllByText(/^screen:/)).toHaveLength(0);
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
   });

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { SessionProvider } from "@/shell/session";
 
 export function createTestQueryClient(): QueryClient {
@@ -9,16 +10,23 @@ export function createTestQueryClient(): QueryClient {
   });
 }
 
+const TEST_SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
 type Options = RenderOptions & { queryClient?: QueryClient; withSession?: boolean };
 
-/** Renders with a fresh query cache without retries, and the session provider. */
+/** Renders with safe-area insets, a fresh query cache without retries, and the session provider. */
 export function renderWithProviders(ui: ReactElement, options: Options = {}) {
   const { queryClient = createTestQueryClient(), withSession = true, ...rest } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <QueryClientProvider client={queryClient}>
-        {withSession ? <SessionProvider>{children}</SessionProvider> : children}
-      </QueryClientProvider>
+      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+        <QueryClientProvider client={queryClient}>
+          {withSession ? <SessionProvider>{children}</SessionProvider> : children}
+        </QueryClientProvider>
+      </SafeAreaProvider>
     );
   }
   return { queryClient, ...render(ui, { wrapper: Wrapper, ...rest }) };
