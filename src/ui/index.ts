@@ -10,6 +10,7 @@ export { ErrorNote } from "./error-note";
 export { EvMark } from "./ev-mark";
 export { Field } from "./field";
 export { Icon } from "./icon";
+export { Input } from "./input";
 export type { IconComponent } from "./icon";
 export { ListRow } from "./list-row";
 export { Loading } from "./loading";

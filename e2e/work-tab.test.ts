@@ -1,0 +1,125 @@
+import assert from "node:assert/strict";
+import { after, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { closeBrowser, openSignedIn } from "./browser";
+import { tenant, TENANT_ORIGIN } from "./tenant";
+
+const ACTIVE_STATUSES = "open,in_progress,problem_identified,need_review,escalated";
+
+type ListInput = Record<string, unknown> & { page?: number; limit?: number; search?: string };
+
+/** The Work tab's own list requests (the open count beside the title asks for 100). */
+async function workListInputs(): Promise<ListInput[]> {
+  return (await tenant.calls("maintenanceTickets.list")).map((call) => call.body as ListInput).filter((input) => input.limit === 20);
+}
+
+/** What the tenant holds for a list filter, asked the way the app asks. */
+async function serverTotal(apiKey: string, input: ListInput): Promise<number> {
+  const reply = await fetch(`${TENANT_ORIGIN}/api/rpc/maintenanceTickets/list`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
+    body: JSON.stringify({ json: { ...input, page: 1, limit: 1 }, meta: [] }),
+  });
+  const body = (await reply.json()) as { json: { pagination: { totalItems: number } } };
+  return body.json.pagination.totalItems;
+}
+
+async function openWorkTab(page: Page) {
+  await page.getByRole("tab", { name: /Work/ }).click();
+  await page.getByText("Work", { exact: true }).first().waitFor();
+  await page.getByRole("button", { name: /^Ticket / }).first().waitFor();
+}
+
+const loadMore = (page: Page) => page.getByRole("button", { name: "Load more tickets" });
+
+describe("the Work tab", () => {
+  beforeEach(() => tenant.reset());
+  after(() => closeBrowser());
+
+  it("pages through My work, 20 at a time, up to the server's total", async () => {
+    const { page, context, apiKey, user } = await openSignedIn();
+    const total = await serverTotal(apiKey, { assignedTo: user.id, status: ACTIVE_STATUSES });
+    assert.ok(total > 40 && total <= 60, `the seed should give three pages, not ${total} tickets`);
+
+    await openWorkTab(page);
+    // The pill counts the open work on the server, not the loaded page.
+    await page.getByText(String(total), { exact: true }).waitFor();
+    assert.deepEqual(await workListInputs(), [
+      { assignedTo: user.id, status: ACTIVE_STATUSES, sort: "scheduledAt", order: "asc", page: 1, limit: 20 },
+    ]);
+
+    await loadMore(page).waitFor();
+    // Reaching the end of the list loads the next page as well, so a press may find the
+    // button already replaced by the spinner; either way each page is asked for once.
+    const allShown = page.getByText(`All ${total} tickets shown`);
+    while (!(await allShown.isVisible())) {
+      await loadMore(page).click({ timeout: 2000 }).catch(() => undefined);
+    }
+    assert.equal(await loadMore(page).count(), 0);
+    assert.deepEqual((await workListInputs()).map((input) => input.page), [1, 2, 3]);
+    await context.close();
+  });
+
+  it("searches after a pause, once per burst, and clearing brings the list back", async () => {
+    const { page, context, apiKey, user } = await openSignedIn();
+    await openWorkTab(page);
+    const all = await serverTotal(apiKey, { assignedTo: user.id, status: ACTIVE_STATUSES });
+    const pumps = await serverTotal(apiKey, { assignedTo: user.id, status: ACTIVE_STATUSES, search: "pump" });
+    assert.ok(pumps > 0 && pumps < 20, `the seed should hold a few pump tickets, not ${pumps}`);
+    await tenant.clearLog();
+
+    await page.getByLabel("Search tickets").pressSequentially("  pump ", { delay: 60 });
+    await page.getByText(`All ${pumps} tickets shown`).waitFor();
+    await page.waitForTimeout(600);
+    const searched = await workListInputs();
+    assert.deepEqual(searched, [
+      { assignedTo: user.id, status: ACTIVE_STATUSES, sort: "scheduledAt", order: "asc", search: "pump", page: 1, limit: 20 },
+    ]);
+
+    await page.getByRole("button", { name: "Clear search" }).click();
+    assert.equal(await page.getByRole("button", { name: "Clear search" }).count(), 0);
+    await page.getByRole("button", { name: "Load more tickets" }).waitFor();
+    // The unfiltered list is still fresh in the cache; no request carries an empty search.
+    for (const input of await workListInputs()) assert.notEqual(input.search, "");
+    assert.ok((await workListInputs()).every((input) => input.search === undefined || input.search === "pump"));
+    assert.ok(all > pumps);
+    await context.close();
+  });
+
+  it("sends each mode's filter", async () => {
+    const { page, context, user } = await openSignedIn();
+    await openWorkTab(page);
+    await page.getByRole("button", { name: "Pool", exact: true }).click();
+    await page.getByRole("button", { name: /^Ticket / }).first().waitFor();
+    await page.getByRole("button", { name: "Done", exact: true }).click();
+    await page.getByRole("button", { name: /^Ticket / }).first().waitFor();
+
+    const inputs = await workListInputs();
+    assert.deepEqual(inputs.slice(1), [
+      { unassigned: true, status: "open", sort: "createdAt", order: "desc", page: 1, limit: 20 },
+      { assignedTo: user.id, status: "completed", sort: "createdAt", order: "desc", page: 1, limit: 20 },
+    ]);
+    await context.close();
+  });
+
+  it("opens a ticket from each of the three lists", async () => {
+    const { page, context } = await openSignedIn();
+    await openWorkTab(page);
+
+    for (const chip of ["My work", "Pool", "Done"]) {
+      await page.getByRole("button", { name: chip, exact: true }).click();
+      const card = page.getByRole("button", { name: /^Ticket / }).first();
+      await card.waitFor();
+      const label = (await card.getAttribute("aria-label")) ?? "";
+      const title = label.replace(/^Ticket \S* /, "");
+      await card.click();
+
+      await page.waitForURL(/\/ticket\/[^/]+$/);
+      await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+      await page.getByText("Ask Copilot").waitFor();
+      await page.goBack();
+      await page.getByRole("button", { name: chip, exact: true }).waitFor();
+    }
+    await context.close();
+  });
+});

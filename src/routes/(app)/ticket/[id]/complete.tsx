@@ -1,0 +1,1 @@
+export { CompleteTicketPlaceholder as default } from "@/work/ticket-placeholders";

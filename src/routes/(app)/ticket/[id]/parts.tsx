@@ -1,0 +1,1 @@
+export { TicketPartsPlaceholder as default } from "@/work/ticket-placeholders";

@@ -1,0 +1,309 @@
+import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
+import { router, useIsFocused } from "expo-router";
+import SearchIcon from "lucide-react-native/icons/search";
+import TicketIcon from "lucide-react-native/icons/ticket";
+import XIcon from "lucide-react-native/icons/x";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import type { TicketListInput } from "@/shell/contract";
+import { formatNumber } from "@/shell/format";
+import { rpcQueries } from "@/shell/rpc";
+import { useSession } from "@/shell/session";
+import { useStatusBarRequest } from "@/shell/status-bar";
+import { makeStyles, useTheme } from "@/shell/styling";
+import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
+import { BrandHeader, Chip, EmptyState, ErrorNote, Field, Icon, Loading, Text } from "@/ui";
+import { TicketCard } from "./ticket-card";
+import { ACTIVE_STATUSES, rpcErrorMessage } from "./ticket-rules";
+import {
+  narrowTicketListPage,
+  ticketKeys,
+  useMyWork,
+  type MaintenanceTicket,
+  type TicketListPage,
+  type WorkListMode,
+} from "./tickets";
+
+export const SEARCH_DEBOUNCE_MS = 400;
+const PAGE_SIZE = 20;
+const END_REACHED_THRESHOLD = 0.4;
+
+type ModeFilter = Pick<TicketListInput, "assignedTo" | "unassigned" | "status" | "sort" | "order">;
+
+function modeFilter(mode: WorkListMode, userId: string): ModeFilter {
+  switch (mode) {
+    case "mine":
+      return { assignedTo: userId, status: ACTIVE_STATUSES, sort: "scheduledAt", order: "asc" };
+    case "pool":
+      return { unassigned: true, status: "open", sort: "createdAt", order: "desc" };
+    case "done":
+      return { assignedTo: userId, status: "completed", sort: "createdAt", order: "desc" };
+  }
+}
+
+function ticketListInput(mode: WorkListMode, search: string, userId: string, page: number): TicketListInput {
+  return { ...modeFilter(mode, userId), ...(search ? { search } : {}), page, limit: PAGE_SIZE };
+}
+
+// A page without `pagination` is the last one.
+function nextPageNumber(reply: unknown): number | undefined {
+  const pagination = narrowTicketListPage(reply).pagination;
+  return pagination && pagination.page < pagination.totalPages ? pagination.page + 1 : undefined;
+}
+
+function narrowPages(data: InfiniteData<unknown, number>): InfiniteData<TicketListPage, number> {
+  return { pages: data.pages.map(narrowTicketListPage), pageParams: data.pageParams };
+}
+
+/** One mode's tickets, page by page, under the list key of that mode and search. */
+function useTicketList(mode: WorkListMode, search: string, userId: string | null) {
+  return useInfiniteQuery(
+    rpcQueries.maintenanceTickets.list.infiniteOptions({
+      input: (page: number) => ticketListInput(mode, search, userId ?? "", page),
+      initialPageParam: 1,
+      getNextPageParam: nextPageNumber,
+      queryKey: ticketKeys.list(mode, search, userId),
+      enabled: userId !== null,
+      select: narrowPages,
+    }),
+  );
+}
+
+/** The typed text, trimmed, once typing has paused. */
+function useSettledSearch(typed: string): string {
+  const [search, setSearch] = useState("");
+  useEffect(() => {
+    const next = typed.trim();
+    if (next === search) return;
+    const timer = setTimeout(() => setSearch(next), SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [typed, search]);
+  return search;
+}
+
+const MODES: readonly { mode: WorkListMode; label: string }[] = [
+  { mode: "mine", label: "My work" },
+  { mode: "pool", label: "Pool" },
+  { mode: "done", label: "Done" },
+];
+
+const EMPTY_TEXTS: Record<WorkListMode, { title: string; body: string }> = {
+  mine: { title: "Nothing assigned", body: "Tickets assigned to you will show up here." },
+  pool: { title: "Pool is clear", body: "Unassigned open tickets you can pick up appear here." },
+  done: { title: "Nothing completed yet", body: "Tickets you complete will be listed here." },
+};
+
+function openTicket(ticket: MaintenanceTicket) {
+  router.push({ pathname: "/ticket/[id]", params: { id: ticket.id } });
+}
+
+const renderTicket: ListRenderItem<MaintenanceTicket> = ({ item }) => <TicketCard ticket={item} onPress={openTicket} />;
+
+const ticketKey = (ticket: MaintenanceTicket) => ticket.id;
+
+export function WorkScreen() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const { user } = useSession();
+  const userId = user?.id ? user.id : null;
+  useStatusBarRequest("light", useIsFocused());
+
+  const [mode, setMode] = useState<WorkListMode>("mine");
+  const [typed, setTyped] = useState("");
+  const search = useSettledSearch(typed);
+  const myWork = useMyWork();
+  const list = useTicketList(mode, search, userId);
+
+  useRefreshOnFocus(useMemo(() => [ticketKeys.list(mode, search, userId), ticketKeys.myWork(userId)], [mode, search, userId]));
+
+  const pages = list.data?.pages;
+  const tickets = useMemo(() => pages?.flatMap((page) => page.data) ?? [], [pages]);
+  const total = pages?.[0]?.pagination?.totalItems ?? 0;
+
+  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage } = list;
+  const { refetch: reloadMyWork } = myWork;
+  // A disabled query would still run on refetch, with an empty assignee.
+  const reloadList = useCallback(() => {
+    if (userId !== null) void refetch();
+  }, [refetch, userId]);
+  const refresh = useCallback(() => {
+    reloadList();
+    reloadMyWork();
+  }, [reloadList, reloadMyWork]);
+  // Only one next-page load at a time: a second call would restart the first.
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  let content;
+  if (list.isError) {
+    content = (
+      <View style={styles.failed}>
+        <ErrorNote message={rpcErrorMessage(list.error, "Could not load tickets")} />
+        <EmptyState
+          icon={SearchIcon}
+          title="Couldn't load tickets"
+          body="Check your connection and try again."
+          actionLabel="Retry"
+          onAction={reloadList}
+        />
+      </View>
+    );
+  } else if (!list.data) {
+    content = <Loading />;
+  } else {
+    const empty = EMPTY_TEXTS[mode];
+    content = (
+      <FlatList
+        data={tickets}
+        keyExtractor={ticketKey}
+        renderItem={renderTicket}
+        contentContainerStyle={styles.listContent}
+        onEndReached={loadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.isRefetching}
+            onRefresh={refresh}
+            tintColor={theme.colors.primary}
+            colors={[theme.colors.primary]}
+          />
+        }
+        ListEmptyComponent={
+          <EmptyState
+            icon={TicketIcon}
+            title={empty.title}
+            body={search ? `No tickets match “${search}”.` : empty.body}
+            actionLabel="Refresh"
+            onAction={refresh}
+          />
+        }
+        ListFooterComponent={
+          <ListFooter
+            loadingMore={isFetchingNextPage}
+            hasMore={hasNextPage}
+            total={tickets.length > 0 ? total : null}
+            onLoadMore={loadMore}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <BrandHeader bottomPadding={theme.spacing.lg}>
+        <View style={styles.titleRow}>
+          <Text tone="inverse" size="xl" weight="heavy">
+            Work
+          </Text>
+          {mode === "mine" && myWork.counts.open > 0 ? (
+            <View style={styles.pill}>
+              <Text tone="inverse" size="xs" weight="bold">
+                {formatNumber(myWork.counts.open)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.chips}>
+          {MODES.map((entry) => (
+            <Chip key={entry.mode} label={entry.label} selected={mode === entry.mode} onPress={() => setMode(entry.mode)} />
+          ))}
+        </View>
+      </BrandHeader>
+      <View style={styles.searchRow}>
+        <Icon icon={SearchIcon} size={18} color="mutedForeground" />
+        <View style={styles.searchField}>
+          {/* The kit's labelled input, its label left empty: the icon and placeholder say what it is. */}
+          <Field
+            label=""
+            accessibilityLabel="Search tickets"
+            placeholder="Search tickets…"
+            value={typed}
+            onChangeText={setTyped}
+            returnKeyType="search"
+            autoCorrect={false}
+          />
+        </View>
+        {typed !== "" ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={12} onPress={() => setTyped("")}>
+            <Icon icon={XIcon} size={18} color="mutedForeground" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+type ListFooterProps = {
+  loadingMore: boolean;
+  hasMore: boolean;
+  /** The server's total, or none while the list is empty. */
+  total: number | null;
+  onLoadMore: () => void;
+};
+
+function ListFooter({ loadingMore, hasMore, total, onLoadMore }: ListFooterProps) {
+  const theme = useTheme();
+  const styles = useStyles();
+  if (loadingMore) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator color={theme.colors.primary} />
+      </View>
+    );
+  }
+  if (hasMore) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Load more tickets"
+        onPress={onLoadMore}
+        style={({ pressed }) => [styles.footer, styles.loadMore, pressed && styles.pressed]}
+      >
+        <Text tone="primary" weight="medium">
+          Load more
+        </Text>
+      </Pressable>
+    );
+  }
+  if (total === null) return null;
+  return (
+    <View style={styles.footer}>
+      <Text tone="muted" size="sm">
+        {`All ${formatNumber(total)} tickets shown`}
+      </Text>
+    </View>
+  );
+}
+
+// The band is navy in both themes, so the pill is white at a fixed opacity.
+const PILL_FILL = "rgba(255,255,255,0.18)";
+
+const useStyles = makeStyles((t) => ({
+  screen: { flex: 1, backgroundColor: t.colors.background },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: t.spacing.sm, marginBottom: t.spacing.md },
+  pill: {
+    backgroundColor: PILL_FILL,
+    borderRadius: t.radius.pill,
+    paddingHorizontal: t.spacing.sm,
+    paddingVertical: t.spacing.xxs,
+  },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: t.spacing.sm },
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: t.spacing.sm,
+    paddingHorizontal: t.spacing.lg,
+    paddingTop: t.spacing.md,
+    paddingBottom: t.spacing.sm,
+  },
+  searchField: { flex: 1 },
+  content: { flex: 1 },
+  failed: { padding: t.spacing.lg },
+  listContent: { flexGrow: 1, gap: t.spacing.md, paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.xl },
+  footer: { minHeight: 48, alignItems: "center", justifyContent: "center", paddingVertical: t.spacing.sm },
+  loadMore: { borderRadius: t.radius.input },
+  pressed: { opacity: 0.7 },
+}));
