@@ -1,26 +1,13 @@
+import type { Fault as PlannedFault, LoggedRequest } from "../dev-tenant/control";
+
 // The local tenant's test control surface, for the browser journeys.
 export const TENANT_ORIGIN = process.env.TENANT_ORIGIN ?? "https://127.0.0.1:9443";
 
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
 
-export type Fault = {
-  target: string;
-  count?: number;
-  status?: number;
-  code?: string;
-  message?: string;
-  hangMs?: number;
-  drop?: boolean;
-};
+export type Fault = Omit<PlannedFault, "count"> & { count?: number };
 
-export type LoggedRequest = {
-  at: number;
-  method: string;
-  path: string;
-  procedure: string | null;
-  headers: Record<string, string>;
-  body: unknown;
-};
+export type { LoggedRequest };
 
 async function control(path: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(`${TENANT_ORIGIN}/__test/${path}`, {

@@ -1,4 +1,5 @@
 import { credentials } from "@/shell/credentials";
+import { id, isRecord, number, records, text, type Fields } from "@/shell/narrow";
 
 // ---------------------------------------------------------------- records
 
@@ -78,32 +79,6 @@ export type ChecklistInstance = {
 export type ChecklistSummary = { id: string; title: string; status: string; answered: number; total: number };
 
 // ---------------------------------------------------------------- narrowing
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
-function id(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
-}
-
-function number(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
-  const converted = Number(value);
-  return converted === 0 || Number.isNaN(converted) ? undefined : converted;
-}
-
-function records(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
 
 function narrowRule(raw: Fields): VisibilityRule {
   return {

@@ -1,6 +1,4 @@
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "./narrow";
 
 /** The text of a server's error reply: its message, else its error text, else error.message, else the fallback. */
 export function serverErrorText(body: unknown, fallback: string): string {

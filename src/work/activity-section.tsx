@@ -277,7 +277,7 @@ export function ActivitySection({ ticketId }: { ticketId: string }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  section: { gap: t.spacing.lg },
+  section: { gap: t.spacing.md },
   shrink: { flexShrink: 1 },
 
   timelineRow: { flexDirection: "row", gap: t.spacing.md },

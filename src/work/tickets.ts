@@ -4,6 +4,7 @@ import { checklistKeys } from "@/checklists/checklists";
 import { rpcQueries } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import { ACTIVE_STATUSES, groupMyWork } from "./ticket-rules";
+import { id, isRecord, number, records, text, type Fields } from "@/shell/narrow";
 
 // ---------------------------------------------------------------- records
 
@@ -89,33 +90,6 @@ export type TicketActivity = {
 };
 
 // ---------------------------------------------------------------- narrowing
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-// null and a missing field are both absent; only "" is an empty text.
-function text(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
-}
-
-function id(value: unknown): string {
-  if (typeof value === "string") return value;
-  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
-}
-
-function number(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
-  const converted = Number(value);
-  return converted === 0 || Number.isNaN(converted) ? undefined : converted;
-}
-
-function records(value: unknown): Fields[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
 
 /** `status` and `priority` come as a code text or as a record with `code` and `name`. */
 function codeAndName(value: unknown): { code?: string; name?: string } {

@@ -12,7 +12,7 @@ import { useSession } from "@/shell/session";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles, useTheme } from "@/shell/styling";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
-import { BrandHeader, Chip, EmptyState, ErrorNote, Field, Icon, Loading, Text } from "@/ui";
+import { BrandHeader, Chip, EmptyState, ErrorNote, Icon, Input, Loading, Text } from "@/ui";
 import { TicketCard } from "./ticket-card";
 import { ACTIVE_STATUSES, rpcErrorMessage } from "./ticket-rules";
 import {
@@ -212,24 +212,23 @@ export function WorkScreen() {
         </View>
       </BrandHeader>
       <View style={styles.searchRow}>
-        <Icon icon={SearchIcon} size={18} color="mutedForeground" />
-        <View style={styles.searchField}>
-          {/* The kit's labelled input, its label left empty: the icon and placeholder say what it is. */}
-          <Field
-            label=""
+        <View style={styles.searchBox}>
+          <Icon icon={SearchIcon} size={18} color="mutedForeground" />
+          <Input
             accessibilityLabel="Search tickets"
             placeholder="Search tickets…"
             value={typed}
             onChangeText={setTyped}
             returnKeyType="search"
             autoCorrect={false}
+            style={styles.searchInput}
           />
+          {typed !== "" ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={12} onPress={() => setTyped("")}>
+              <Icon icon={XIcon} size={18} color="mutedForeground" />
+            </Pressable>
+          ) : null}
         </View>
-        {typed !== "" ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={12} onPress={() => setTyped("")}>
-            <Icon icon={XIcon} size={18} color="mutedForeground" />
-          </Pressable>
-        ) : null}
       </View>
       <View style={styles.content}>{content}</View>
     </View>
@@ -291,15 +290,19 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: t.spacing.xxs,
   },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: t.spacing.sm },
-  searchRow: {
+  searchRow: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.md, paddingBottom: t.spacing.sm },
+  searchBox: {
     flexDirection: "row",
     alignItems: "center",
     gap: t.spacing.sm,
-    paddingHorizontal: t.spacing.lg,
-    paddingTop: t.spacing.md,
-    paddingBottom: t.spacing.sm,
+    minHeight: 46,
+    paddingHorizontal: t.spacing.md,
+    borderRadius: t.radius.input,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.card,
   },
-  searchField: { flex: 1 },
+  searchInput: { flex: 1, minHeight: 44 },
   content: { flex: 1 },
   failed: { padding: t.spacing.lg },
   listContent: { flexGrow: 1, gap: t.spacing.md, paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.xl },

@@ -1,0 +1,31 @@
+// Reading server records that may arrive malformed: one set of rules for every reply.
+
+export type Fields = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A text, or absent: null and a missing field are both absent; only "" is an empty text. */
+export function text(value: unknown): string | undefined {
+  return typeof value === "string" ? value : undefined;
+}
+
+/** An id as text; a numeric id is converted, anything else is "". */
+export function id(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+}
+
+/** A number, a number given as text converted; a conversion that gives 0 or not-a-number is absent. */
+export function number(value: unknown): number | undefined {
+  if (typeof value === "number") return value;
+  if (typeof value !== "string" || value.trim() === "") return undefined;
+  const converted = Number(value);
+  return converted === 0 || Number.isNaN(converted) ? undefined : converted;
+}
+
+/** The items of a list that are records; anything else gives none. */
+export function records(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
