@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import { closeBrowser, openApp, openSignedIn, sessionEntries } from "./browser";
+import { SEED_USERS } from "../dev-tenant/seed-config";
 import { tenant, TENANT_ORIGIN } from "./tenant";
 
 const HOME = "Home";
@@ -38,6 +39,27 @@ describe("start-up and the stored session", () => {
     await page.getByText("Sign in", { exact: true }).first().waitFor();
     const entries = await sessionEntries(page);
     assert.deepEqual(entries, { origin: TENANT_ORIGIN, token: null, user: null });
+    await context.close();
+  });
+
+  it("a refused check that answers late empties the cache: the next sign-in loads its lists afresh", async () => {
+    await tenant.fault({ target: "/api/api-keys/device-session", status: 401, hangMs: 2500 });
+    const { page, context } = await openSignedIn();
+    await page.getByRole("tab", { name: /Work/ }).click();
+    await page.getByRole("button", { name: /^Ticket / }).first().waitFor();
+    const listCalls = async () => (await tenant.calls("maintenanceTickets.list")).length;
+    const loadedBefore = await listCalls();
+    assert.ok(loadedBefore > 0);
+
+    await page.getByLabel("Email or username").waitFor();
+    const technician = SEED_USERS[0];
+    await page.getByLabel("Email or username").fill(technician.username);
+    await page.getByLabel("Password").fill(technician.password);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByRole("tab", { name: /Work/ }).click();
+    await page.getByRole("button", { name: /^Ticket / }).first().waitFor();
+    // Well inside the minute that would have kept the old lists fresh.
+    assert.ok((await listCalls()) > loadedBefore);
     await context.close();
   });
 
