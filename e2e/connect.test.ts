@@ -114,6 +114,21 @@ describe("connecting to an organisation", () => {
     await context.close();
   });
 
+  it("storing the origin fails: the storage's text shows and nothing is kept", async () => {
+    const refuseOrigin = `(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key, value) {
+        if (key === "ervanta.origin") throw new DOMException("The storage is full.", "QuotaExceededError");
+        return write.call(this, key, value);
+      };
+    })();`;
+    const { page, context } = await openConnect([refuseOrigin]);
+    await submit(page, "demo");
+    await expectMessage(page, "The storage is full.");
+    assert.equal(await tenantField(page).inputValue(), "demo");
+    await context.close();
+  });
+
   it("a health probe that never answers cannot reach the tenant", async () => {
     await tenant.fault({ target: HEALTH, hangMs: HANG_MS });
     const { page, context } = await openConnect();
@@ -148,6 +163,16 @@ describe("the setup QR code", () => {
     assert.equal((await tenant.calls(HEALTH)).length, 1);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __barcodeFormats: string[] }).__barcodeFormats), ["qr_code"]);
     assert.deepEqual(foreign, []);
+    await context.close();
+  });
+
+  it("a refused camera shows why, keeps the form and sends nothing", async () => {
+    const refuseCamera = `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("Permission denied", "NotAllowedError"));`;
+    const { page, context } = await openConnect([barcodeDetectorScript("demo", 1), refuseCamera]);
+    await scan(page);
+    await expectMessage(page, "Camera access is needed to scan the setup QR code.");
+    assert.equal(await page.getByText("Point at the QR in Settings → Mobile setup").count(), 0);
+    assert.equal((await tenant.log()).filter((entry) => entry.path.startsWith("/api/")).length, 0);
     await context.close();
   });
 

@@ -36,6 +36,23 @@ describe("signing in", () => {
     await context.close();
   });
 
+  it("a long host is cut to one line and Change stays in view", async () => {
+    const longHost = "maintenance-operations.north-eastern-region.a-very-long-organisation-name.example.com";
+    const { page, context } = await openApp({ stored: { origin: `https://${longHost}` } });
+    const host = page.getByText(longHost, { exact: true });
+    await host.waitFor();
+    const change = page.getByRole("button", { name: "Change organization" });
+    const hostBox = await host.boundingBox();
+    const changeBox = await change.boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(hostBox && changeBox && viewport);
+    // One line of the same size as the link beside it, ending before the link, which ends inside the screen.
+    assert.ok(hostBox.height <= changeBox.height * 1.2, `host is ${hostBox.height} high`);
+    assert.ok(hostBox.x + hostBox.width <= changeBox.x);
+    assert.ok(changeBox.x + changeBox.width <= viewport.width);
+    await context.close();
+  });
+
   it("a wrong password shows the server's text and keeps both fields", async () => {
     const { page, context } = await openSignIn();
     await signIn(page, TECHNICIAN.username, "not-the-password");

@@ -15,6 +15,7 @@ import type { Theme } from "./theme";
 
 const TAB_BAR_HEIGHT = 72;
 const TAB_BAR_TOP_PADDING = 6;
+const TAB_BAR_BORDER = StyleSheet.hairlineWidth;
 const ICON_SIZE = 24;
 const SCAN_BUTTON_SIZE = 62;
 const SCAN_BUTTON_LIFT = 22;
@@ -74,7 +75,7 @@ function tabsOptions(theme: Theme, bottomInset: number): BottomTabNavigationOpti
     tabBarStyle: {
       backgroundColor: theme.colors.card,
       borderTopColor: theme.colors.border,
-      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopWidth: TAB_BAR_BORDER,
       // The system's gesture area comes on top of the bar's own height.
       height: TAB_BAR_HEIGHT + bottomInset,
       paddingTop: TAB_BAR_TOP_PADDING,
@@ -113,8 +114,8 @@ const useStyles = makeStyles((t) => ({
     width: SCAN_BUTTON_SIZE,
     height: SCAN_BUTTON_SIZE,
     borderRadius: SCAN_BUTTON_SIZE / 2,
-    // The slot starts below the bar's top padding; the circle rises above the bar's edge.
-    marginTop: -(SCAN_BUTTON_LIFT + TAB_BAR_TOP_PADDING),
+    // The slot starts below the bar's top border and padding; the circle rises above the bar's edge.
+    marginTop: -(SCAN_BUTTON_LIFT + TAB_BAR_TOP_PADDING + TAB_BAR_BORDER),
     borderWidth: SCAN_RING_WIDTH,
     borderColor: t.colors.card,
     backgroundColor: t.colors.card,

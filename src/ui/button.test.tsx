@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { haptic } from "@/shell/haptics";
-import { Button } from "./button";
+import { lightTheme } from "@/shell/theme";
+import { Button, type ButtonVariant } from "./button";
 
 jest.mock("@/shell/haptics", () => ({ haptic: jest.fn() }));
 
@@ -54,6 +55,18 @@ describe("Button", () => {
   ])("with %p has opacity %p", (props, opacity) => {
     render(<Button label="Save" onPress={jest.fn()} {...props} />);
     expect(screen.getByRole("button", { name: "Save" })).toHaveStyle({ opacity });
+  });
+
+  it.each<[ButtonVariant, string, string]>([
+    ["primary", lightTheme.colors.primary, lightTheme.colors.primaryForeground],
+    ["secondary", lightTheme.colors.card, lightTheme.colors.foreground],
+    ["ghost", "transparent", lightTheme.colors.primary],
+    ["destructive", lightTheme.colors.destructive, "#FFFFFF"],
+    ["success", lightTheme.colors.success, "#FFFFFF"],
+  ])("the %s variant fills with %p and writes in %p", (variant, fill, content) => {
+    render(<Button label="Save" onPress={jest.fn()} variant={variant} />);
+    expect(screen.getByRole("button", { name: "Save" })).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByText("Save")).toHaveStyle({ color: content });
   });
 
   it("shows its label next to the icon", () => {
