@@ -75,6 +75,27 @@ describe("ticket photos", () => {
     await context.close();
   });
 
+  for (const [button, title, message] of [
+    ["Take photo", "Camera unavailable", "Allow camera access in Settings to attach photos."],
+    ["Choose from library", "Photos unavailable", "Allow photo library access in Settings to attach photos."],
+  ]) {
+    it(`a refused permission behind "${button}" alerts and adds nothing`, async () => {
+      const { page, context } = await openSignedIn("u-tech", {
+        initScripts: ["window.__refusedPickerPermissions = { camera: true, library: true };"],
+      });
+      await openTicket(page);
+      await page.getByRole("button", { name: button }).click();
+
+      const dialog = page.getByRole("alert", { name: title });
+      await dialog.getByText(message).waitFor();
+      await dialog.getByRole("button", { name: "OK" }).click();
+      await dialog.waitFor({ state: "detached" });
+      assert.equal(await page.getByText(/uploaded to the server this session/).count(), 0);
+      assert.deepEqual(await tenant.calls(UPLOAD), []);
+      await context.close();
+    });
+  }
+
   it("keeps only the first five of a larger choice", async () => {
     const { page, context } = await openSignedIn();
     await openTicket(page);

@@ -40,10 +40,9 @@ describe("the ticket screen", () => {
     const { page, context } = await openSignedIn();
     await openTicket(page, OPEN_MINE.title);
     await page.getByLabel("Write a comment").fill("Bearing temperature 71 °C");
-    // The reload after the action fails, and so does the cache's one retry. A third failure
-    // covers a load that the reload cancelled after it reached the server; when none did,
-    // the Retry's own load takes it and its retry succeeds.
-    await tenant.fault({ target: "maintenanceTickets.get", status: 500, message: "Ticket service is down", count: 3 });
+    // The reload after the action fails, and so does the cache's one retry.
+    await tenant.fault({ target: "maintenanceTickets.get", status: 500, message: "Ticket service is down", count: 2 });
+    const loadsBefore = await ticketLoads(OPEN_MINE.id);
 
     await page.getByRole("button", { name: "Start work" }).click();
 
@@ -51,6 +50,9 @@ describe("the ticket screen", () => {
     await page.getByText("Ticket service is down").waitFor();
     assert.equal(await page.getByText("Ask Copilot").isVisible(), false);
     assert.equal(await page.getByRole("button", { name: "Complete" }).count(), 0);
+
+    // One load after the action, and its retry: the refresh joins the load the action started.
+    assert.equal(await ticketLoads(OPEN_MINE.id), loadsBefore + 2);
 
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByText("Ask Copilot").waitFor();

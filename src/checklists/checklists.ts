@@ -52,7 +52,7 @@ function combineInstances(results: InstanceResult[]) {
     // A failed or unloaded instance counts 0 of 0.
     counts: results.map((result) => (!result.isError && result.data ? countFields(result.data) : { answered: 0, total: 0 })),
     isPending: results.some((result) => result.isPending),
-    refetchAll: () => results.forEach((result) => void result.refetch()),
+    refetchAll: () => results.forEach((result) => void result.refetch({ cancelRefetch: false })),
   };
 }
 
@@ -88,9 +88,10 @@ export function useSummaries(
 
   const refetchList = list.refetch;
   const refetchInstances = instances.refetchAll;
+  // A load already under way is joined rather than cancelled and sent again.
   const refetch = useCallback(() => {
     if (!enabled) return;
-    void refetchList();
+    void refetchList({ cancelRefetch: false });
     refetchInstances();
   }, [enabled, refetchList, refetchInstances]);
 

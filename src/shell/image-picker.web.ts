@@ -11,6 +11,17 @@ export const MAX_PICKED_IMAGES = 5;
 
 type InputRequest = { limit: number; capture: boolean; base64: boolean };
 
+/**
+ * A file input never asks for a permission, so the browser journeys set this on the
+ * window to take the path of a refused camera or photo library.
+ */
+export type RefusedPermissions = { camera?: boolean; library?: boolean };
+
+function refusedByTestSwitch(source: keyof RefusedPermissions): boolean {
+  const refused = (globalThis as { __refusedPickerPermissions?: RefusedPermissions }).__refusedPickerPermissions;
+  return refused?.[source] === true;
+}
+
 function readBase64(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -74,10 +85,12 @@ function openFileInput({ limit, capture, base64 }: InputRequest): Promise<PickRe
 }
 
 export function takePhoto(options: PickOptions = {}): Promise<PickResult> {
+  if (refusedByTestSwitch("camera")) return Promise.resolve({ kind: "refused" });
   return openFileInput({ limit: 1, capture: true, base64: options.base64 ?? false });
 }
 
 export function chooseFromLibrary(options: LibraryOptions = {}): Promise<PickResult> {
+  if (refusedByTestSwitch("library")) return Promise.resolve({ kind: "refused" });
   const limit = Math.max(1, options.limit ?? MAX_PICKED_IMAGES);
   return openFileInput({ limit, capture: false, base64: options.base64 ?? false });
 }

@@ -18,8 +18,12 @@ jest.mock("expo-router", () => {
   };
 });
 
+/** Shows the screen again and lets the reloads it starts land. */
 async function refocus() {
-  await act(async () => mockFocusEffects.forEach((effect) => effect()));
+  await act(async () => {
+    mockFocusEffects.forEach((effect) => effect());
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+  });
 }
 
 type Loads = Record<"stale" | "fresh" | "disabled" | "elsewhere", jest.Mock>;

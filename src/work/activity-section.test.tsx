@@ -33,6 +33,11 @@ const createComment = jest.mocked(client.comments.create);
 
 const never = () => new Promise<never>(() => undefined);
 
+/** Lets the replies still on their way land, so the state asserted is the settled one. */
+function settle() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   seedSignedIn();
@@ -83,7 +88,10 @@ describe("ActivitySection body", () => {
     listTransactions.mockImplementation(transactions);
     listComments.mockImplementation(comments);
     renderSection();
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await screen.findByText(shown);
+    // Whichever half answers, the body stays as it is while the other is pending or failed.
+    await settle();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText("Activity")).toBeOnTheScreen();
     // The composer shows in every state.
     expect(screen.getByLabelText("Write a comment")).toBeOnTheScreen();

@@ -202,6 +202,43 @@ it("spins while the ticket itself reloads, not for the other sections", async ()
   await waitFor(() => expect(refreshing()).toBe(false));
 });
 
+describe("the action bar", () => {
+  const updateTicket = jest.mocked(client.maintenanceTickets.update);
+  const createTransaction = jest.mocked(client.maintenanceTicketTransactions.create);
+
+  beforeEach(() => {
+    updateTicket.mockResolvedValue({});
+    createTransaction.mockResolvedValue({});
+  });
+
+  it.each([
+    ["a different id", "4801"],
+    ["no id", undefined],
+  ])("acts on the route's ticket when the reply gives %s", async (_case, id) => {
+    await renderDetail({ ticket: { ...TICKET, id, status: "closed" } });
+    fireEvent.press(screen.getByRole("button", { name: "Reopen" }));
+
+    await waitFor(() => expect(createTransaction).toHaveBeenCalledTimes(1));
+    expect(updateTicket.mock.calls[0][0]).toEqual({ id: "tkt-1", status: "in_progress" });
+    expect(createTransaction.mock.calls[0][0]).toEqual({ ticketId: "tkt-1", type: "in_progress", notes: "Reopened from mobile" });
+  });
+
+  it("reloads each of the ticket's entries once after an action", async () => {
+    await renderDetail({ ticket: { ...TICKET, status: "closed" }, checklists: [{ id: "cl-1", status: "pending", metadata: { ticketId: "tkt-1" } }] });
+    await waitFor(() => expect(getInstance).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(listComments).toHaveBeenCalledTimes(1));
+    const mocks = [getTicket, listParts, listInstances, getInstance, listTransactions, listComments];
+    const before = mocks.map((mock) => mock.mock.calls.length);
+    getTicket.mockResolvedValue({ ...TICKET, status: "in_progress" });
+
+    fireEvent.press(screen.getByRole("button", { name: "Reopen" }));
+
+    expect(await screen.findByRole("button", { name: "Complete" })).toBeOnTheScreen();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    expect(mocks.map((mock) => mock.mock.calls.length)).toEqual(before.map((count) => count + 1));
+  });
+});
+
 describe("header card", () => {
   it.each([
     ["a hyphenated code without a name", { status: "need-review" }, "Need review", lightTheme.colors.warning],

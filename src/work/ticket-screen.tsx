@@ -96,12 +96,14 @@ function TicketScreenStates({ ticketId }: { ticketId: string }) {
   const { refetch: reloadChecklists } = checklists;
   const { refetch: reloadActivity } = activity;
   // Without an id the queries are disabled, and a refetch would still send it empty.
+  // A load already under way (the one an action's invalidation started) is joined,
+  // not cancelled and sent again.
   const reloadTicket = useCallback(() => {
-    if (ticketId) void refetchTicket();
+    if (ticketId) void refetchTicket({ cancelRefetch: false });
   }, [ticketId, refetchTicket]);
   const refresh = useCallback(() => {
     reloadTicket();
-    if (ticketId) void refetchParts();
+    if (ticketId) void refetchParts({ cancelRefetch: false });
     reloadChecklists();
     reloadActivity();
   }, [ticketId, reloadTicket, refetchParts, reloadChecklists, reloadActivity]);
@@ -119,13 +121,19 @@ function TicketScreenStates({ ticketId }: { ticketId: string }) {
   return (
     <TicketDetail
       ticketId={ticketId}
-      ticket={ticket.data}
+      ticket={withRouteId(ticket.data, ticketId)}
       refreshing={ticket.isRefetching}
       onRefresh={refresh}
       parts={parts}
       checklists={checklists}
     />
   );
+}
+
+// The action bar's calls and links go by the route's id, as every other request here
+// does, also when the reply names the ticket differently or not at all.
+function withRouteId(ticket: MaintenanceTicket, ticketId: string): MaintenanceTicket {
+  return ticket.id === ticketId ? ticket : { ...ticket, id: ticketId };
 }
 
 function TicketUnavailable({ message, onRetry }: { message: string | null; onRetry: () => void }) {

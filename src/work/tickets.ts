@@ -291,10 +291,11 @@ export function useTicketActivity(ticketId: string | null | undefined): TicketAc
   );
   const refetchTxns = txns.refetch;
   const refetchComments = comments.refetch;
+  // A load already under way is joined rather than cancelled and sent again.
   const refetch = useCallback(() => {
     if (!enabled) return;
-    void refetchTxns();
-    void refetchComments();
+    void refetchTxns({ cancelRefetch: false });
+    void refetchComments({ cancelRefetch: false });
   }, [enabled, refetchTxns, refetchComments]);
 
   return {

@@ -286,6 +286,8 @@ it("pulling down reloads the list and the open count", async () => {
   const before = listTickets.mock.calls.length;
 
   await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(listTickets).toHaveBeenCalledTimes(before + 2));
+  await settle();
 
   const inputs = listTickets.mock.calls.slice(before).map(([input]) => (input as TicketListInput).limit);
   expect(inputs.sort()).toEqual([100, 20]);
