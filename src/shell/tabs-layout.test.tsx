@@ -19,6 +19,11 @@ function renderTabs() {
       "(tabs)/scan": tab("Scan"),
       "(tabs)/learn": tab("Learn"),
       "(tabs)/me": tab("Me"),
+      // The stack's other screens, so the layout declares none that the tree lacks.
+      copilot: tab("Copilot"),
+      "ticket/[id]": tab("Ticket"),
+      "ticket/[id]/complete": tab("Complete"),
+      "ticket/[id]/parts": tab("Parts"),
     },
     { initialUrl: "/" },
   );
