@@ -108,3 +108,9 @@ export function barcodeDetectorScript(rawValue: string, timesPerFrame = 3): stri
     window.BarcodeDetector = TestBarcodeDetector;
   })();`;
 }
+
+/** Opens a ticket's screen by its address and waits for the detail. */
+export async function openTicketById(page: Page, id: string): Promise<void> {
+  await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
+  await page.getByText("Ask Copilot").waitFor();
+}

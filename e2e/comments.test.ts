@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { closeBrowser, openSignedIn } from "./browser";
-import { tenant, TENANT_ORIGIN } from "./tenant";
+import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { tenant } from "./tenant";
 
 // In progress, with threads: Marco Lind's comment (cmt-0001) opens the first one.
 const RICH = "tkt-1001";
 
 async function openTicket(page: Page, id: string) {
-  await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
-  await page.getByText("Ask Copilot").waitFor();
+  await openTicketById(page, id);
   await page.getByText("Seal was weeping again on Monday's round. Can you check the flush line too?").waitFor();
 }
 

@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { encodePng } from "../dev-tenant/media";
-import { closeBrowser, openSignedIn } from "./browser";
-import { tenant, TENANT_ORIGIN } from "./tenant";
+import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { tenant } from "./tenant";
 
 const TICKET = "tkt-1002";
 const UPLOAD = "/api/files/upload";
@@ -27,11 +27,6 @@ function pngFiles(count: number) {
   return Array.from({ length: count }, (_, i) => ({ name: `site-${i + 1}.png`, mimeType: "image/png", buffer: solidPng(COLOURS[i % COLOURS.length]) }));
 }
 
-async function openTicket(page: Page) {
-  await page.goto(`${TENANT_ORIGIN}/ticket/${TICKET}`);
-  await page.getByText("Ask Copilot").waitFor();
-}
-
 async function chooseFiles(page: Page, files: ReturnType<typeof pngFiles>) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Choose from library" }).click();
@@ -46,7 +41,7 @@ describe("ticket photos", () => {
 
   it("uploads two photos from the library; the second failing leaves one Failed tile", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page);
+    await openTicketById(page, TICKET);
     // Faults are taken in order by the requests they match: the first upload passes, the second fails.
     await tenant.fault({ target: UPLOAD, hangMs: 1 });
     await tenant.fault({ target: UPLOAD, status: 500, message: "Storage quota reached" });
@@ -83,7 +78,7 @@ describe("ticket photos", () => {
       const { page, context } = await openSignedIn("u-tech", {
         initScripts: ["window.__refusedPickerPermissions = { camera: true, library: true };"],
       });
-      await openTicket(page);
+      await openTicketById(page, TICKET);
       await page.getByRole("button", { name: button }).click();
 
       const dialog = page.getByRole("alert", { name: title });
@@ -98,7 +93,7 @@ describe("ticket photos", () => {
 
   it("keeps only the first five of a larger choice", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page);
+    await openTicketById(page, TICKET);
     await chooseFiles(page, pngFiles(7));
 
     await page.getByText("5 photos uploaded to the server this session.").waitFor();

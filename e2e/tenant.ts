@@ -27,4 +27,7 @@ export const tenant = {
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
   /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
   calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),
+  /** How often the app loaded one ticket. */
+  ticketLoads: async (id: string) =>
+    (await tenant.calls("maintenanceTickets.get")).filter((call) => (call.body as { id?: string }).id === id).length,
 };

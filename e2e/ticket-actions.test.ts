@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { closeBrowser, openSignedIn } from "./browser";
-import { tenant, TENANT_ORIGIN } from "./tenant";
+import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { tenant } from "./tenant";
 
 const POOL = "tkt-1101";
 const OPEN_MINE = "tkt-1002";
@@ -11,20 +11,11 @@ const DONE = "tkt-1201";
 
 const STATE_CALLS = new Set(["maintenanceTickets.update", "maintenanceTicketTransactions.create"]);
 
-async function openTicket(page: Page, id: string) {
-  await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
-  await page.getByText("Ask Copilot").waitFor();
-}
-
 /** The bar's calls, in the order the tenant received them. */
 async function stateCalls(): Promise<{ procedure: string; body: Record<string, unknown> }[]> {
   return (await tenant.log())
     .filter((entry) => entry.procedure !== null && STATE_CALLS.has(entry.procedure))
     .map((entry) => ({ procedure: entry.procedure ?? "", body: entry.body as Record<string, unknown> }));
-}
-
-async function ticketLoads(id: string): Promise<number> {
-  return (await tenant.calls("maintenanceTickets.get")).filter((call) => (call.body as { id?: string }).id === id).length;
 }
 
 const bar = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -35,7 +26,7 @@ describe("ticket actions", () => {
 
   it("picks up a pool ticket: the update, then assign, then in progress", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page, POOL);
+    await openTicketById(page, POOL);
     await tenant.clearLog();
     await bar(page, "Pick up").click();
 
@@ -55,7 +46,7 @@ describe("ticket actions", () => {
 
   it("starts work on an open ticket of the technician's", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page, OPEN_MINE);
+    await openTicketById(page, OPEN_MINE);
     await tenant.clearLog();
     await bar(page, "Start work").click();
 
@@ -70,7 +61,7 @@ describe("ticket actions", () => {
 
   it("escalates only through the confirmation dialog", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page, IN_PROGRESS);
+    await openTicketById(page, IN_PROGRESS);
     await tenant.clearLog();
 
     await bar(page, "Escalate").click();
@@ -96,7 +87,7 @@ describe("ticket actions", () => {
 
   it("reopens a done ticket", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page, DONE);
+    await openTicketById(page, DONE);
     assert.equal(await bar(page, "Escalate").count(), 0);
     await tenant.clearLog();
     await bar(page, "Reopen").click();
@@ -113,10 +104,10 @@ describe("ticket actions", () => {
 
   it("a transaction failing after the update alerts with the server's text and refreshes nothing", async () => {
     const { page, context } = await openSignedIn();
-    await openTicket(page, POOL);
+    await openTicketById(page, POOL);
     await tenant.fault({ target: "maintenanceTicketTransactions.create", status: 500, message: "Ticket history is read-only right now" });
     await tenant.clearLog();
-    const loadsBefore = await ticketLoads(POOL);
+    const loadsBefore = await tenant.ticketLoads(POOL);
     await bar(page, "Pick up").click();
 
     const dialog = page.getByRole("alert", { name: "Couldn't update ticket" });
@@ -132,7 +123,7 @@ describe("ticket actions", () => {
         ["maintenanceTicketTransactions.create", "assign"],
       ],
     );
-    assert.equal(await ticketLoads(POOL), loadsBefore);
+    assert.equal(await tenant.ticketLoads(POOL), loadsBefore);
     await bar(page, "Pick up").waitFor();
     assert.equal(await page.getByText("Picked up by Tess Okafor").count(), 0);
     await context.close();

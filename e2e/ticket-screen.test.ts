@@ -17,10 +17,6 @@ async function openTicket(page: Page, title: string) {
   await page.getByText("Ask Copilot").waitFor();
 }
 
-async function ticketLoads(id: string): Promise<number> {
-  return (await tenant.calls("maintenanceTickets.get")).filter((call) => (call.body as { id?: string }).id === id).length;
-}
-
 describe("the ticket screen", () => {
   beforeEach(() => tenant.reset());
   after(() => closeBrowser());
@@ -42,7 +38,7 @@ describe("the ticket screen", () => {
     await page.getByLabel("Write a comment").fill("Bearing temperature 71 °C");
     // The reload after the action fails, and so does the cache's one retry.
     await tenant.fault({ target: "maintenanceTickets.get", status: 500, message: "Ticket service is down", count: 2 });
-    const loadsBefore = await ticketLoads(OPEN_MINE.id);
+    const loadsBefore = await tenant.ticketLoads(OPEN_MINE.id);
 
     await page.getByRole("button", { name: "Start work" }).click();
 
@@ -52,7 +48,7 @@ describe("the ticket screen", () => {
     assert.equal(await page.getByRole("button", { name: "Complete" }).count(), 0);
 
     // One load after the action, and its retry: the refresh joins the load the action started.
-    assert.equal(await ticketLoads(OPEN_MINE.id), loadsBefore + 2);
+    assert.equal(await tenant.ticketLoads(OPEN_MINE.id), loadsBefore + 2);
 
     await page.getByRole("button", { name: "Retry" }).click();
     await page.getByText("Ask Copilot").waitFor();
@@ -76,21 +72,21 @@ describe("the ticket screen", () => {
     const { page, context } = await openSignedIn();
     await page.clock.install();
     await openTicket(page, RICH.title);
-    const first = await ticketLoads(RICH.id);
+    const first = await tenant.ticketLoads(RICH.id);
 
     await page.getByRole("button", { name: "Add part" }).click();
     await page.getByText("Coming soon", { exact: true }).waitFor();
     await page.goBack();
     await page.getByText("Ask Copilot").waitFor();
     await page.waitForTimeout(300);
-    assert.equal(await ticketLoads(RICH.id), first);
+    assert.equal(await tenant.ticketLoads(RICH.id), first);
 
     await page.clock.fastForward(61_000);
     await page.getByRole("button", { name: "Add part" }).click();
     await page.getByText("Coming soon", { exact: true }).waitFor();
     await page.goBack();
     await page.getByText("Ask Copilot").waitFor();
-    await waitUntil(async () => (await ticketLoads(RICH.id)) === first + 1);
+    await waitUntil(async () => (await tenant.ticketLoads(RICH.id)) === first + 1);
     await context.close();
   });
 });
