@@ -1,3 +1,4 @@
+import { isRecord } from "./narrow";
 import { deleteSecure, readSecure, writeSecure } from "./secure-storage";
 
 export const ORIGIN_KEY = "ervanta.origin";
@@ -16,10 +17,9 @@ export type StoredSession = { origin: string | null; token: string | null; user:
 
 /** A user record as the server sends it, or none when it is not one. */
 export function asSessionUser(value: unknown): SessionUser | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const user = value as Record<string, unknown>;
-  if (typeof user.id !== "string" && typeof user.id !== "number") return null;
-  return { ...user, id: String(user.id) } as SessionUser;
+  if (!isRecord(value)) return null;
+  if (typeof value.id !== "string" && typeof value.id !== "number") return null;
+  return { ...value, id: String(value.id) } as SessionUser;
 }
 
 function parseUser(text: string | null): SessionUser | null {

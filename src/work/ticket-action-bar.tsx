@@ -13,7 +13,7 @@ import { useSession, type SessionUser } from "@/shell/session";
 import { makeStyles } from "@/shell/styling";
 import { Button, type IconComponent } from "@/ui";
 import { invalidateTicketQueries, type MaintenanceTicket } from "./tickets";
-import { isAssignedToMe, isDoneStatus, rpcErrorMessage } from "./ticket-rules";
+import { isAssignedToMe, isDoneStatus, rpcErrorMessage, screenStatusCode } from "./ticket-rules";
 
 type StateAction = "pickUp" | "start" | "reopen" | "escalate";
 type PrimaryAction = Exclude<StateAction, "escalate"> | "complete";
@@ -24,11 +24,6 @@ const PRIMARY_BUTTONS: Record<PrimaryAction, { label: string; icon: IconComponen
   start: { label: "Start work", icon: Play },
   complete: { label: "Complete", icon: CircleCheck },
 };
-
-/** The bar's status code: every "-" read as "_". */
-function statusCode(ticket: MaintenanceTicket): string {
-  return (ticket.status ?? "").replace(/-/g, "_");
-}
 
 function primaryActionFor(status: string, mine: boolean): PrimaryAction {
   if (isDoneStatus(status)) return "reopen";
@@ -80,7 +75,7 @@ export function TicketActionBar({ ticket, onChanged }: { ticket: MaintenanceTick
   // State lags a render behind a quick second tap; the ref does not.
   const running = useRef(false);
 
-  const status = statusCode(ticket);
+  const status = screenStatusCode(ticket.status);
   const primary = primaryActionFor(status, isAssignedToMe(ticket, user?.id));
   const button = PRIMARY_BUTTONS[primary];
   // Without a user id there is nobody to assign.

@@ -9,18 +9,13 @@ import { haptic } from "@/shell/haptics";
 import { makeStyles } from "@/shell/styling";
 import type { ThemeColor } from "@/shell/theme";
 import { Badge, Card, Icon, priorityTone, statusTone, Text, type IconComponent, type TextTone } from "@/ui";
-import { formatTicketDate, humanize, isOverdue } from "./ticket-rules";
+import { formatTicketDate, humanize, isOverdue, ticketNumberText } from "./ticket-rules";
 import type { MaintenanceTicket } from "./tickets";
 
 export type TicketCardProps = {
   ticket: MaintenanceTicket;
   onPress: (ticket: MaintenanceTicket) => void;
 };
-
-function ticketNumberText(ticket: MaintenanceTicket): string {
-  const number = ticket.ticketNumber;
-  return number === undefined || number === "" ? "" : String(number);
-}
 
 // Codes as received: the card does not read "in-progress" as "in_progress".
 function statusLabel(ticket: MaintenanceTicket): string {

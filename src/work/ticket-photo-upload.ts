@@ -1,12 +1,11 @@
 import { apiJson, uploadFile } from "@/shell/http";
 import type { PickedImage } from "@/shell/image-picker";
+import { isRecord, text } from "@/shell/narrow";
 
 type PhotoFile = Pick<PickedImage, "uri" | "fileName" | "mimeType">;
 
 function storedFileId(stored: unknown): string | undefined {
-  if (typeof stored !== "object" || stored === null) return undefined;
-  const id = (stored as Record<string, unknown>).id;
-  return typeof id === "string" && id !== "" ? id : undefined;
+  return (isRecord(stored) ? text(stored.id) : undefined) || undefined;
 }
 
 /**

@@ -25,6 +25,17 @@ function parseInstant(value: string): number | undefined {
 const SECTION_TITLES = { overdue: "Overdue", today: "Today", upcoming: "Upcoming" } as const;
 type SectionKey = keyof typeof SECTION_TITLES;
 
+/** A status code as the ticket screen, its action bar and the completion screen compare it: every "-" read as "_". */
+export function screenStatusCode(status: string | null | undefined): string {
+  return (status ?? "").replace(/-/g, "_");
+}
+
+/** The ticket number as text, "" when there is none. */
+export function ticketNumberText(ticket: Pick<MaintenanceTicket, "ticketNumber">): string {
+  const number = ticket.ticketNumber;
+  return number === undefined || number === "" ? "" : String(number);
+}
+
 /**
  * The open tickets by local day. "Today" is exactly 24 hours from local midnight,
  * also on a day on which the clock changes.

@@ -43,7 +43,9 @@ import {
   humanize,
   isNotFoundError,
   rpcErrorMessage,
+  screenStatusCode,
   ticketAssignees,
+  ticketNumberText,
 } from "./ticket-rules";
 import {
   ticketKeys,
@@ -215,11 +217,6 @@ function TicketDetail({ ticketId, ticket, refreshing, onRefresh, parts, checklis
   );
 }
 
-function ticketNumberText(ticket: MaintenanceTicket): string {
-  const number = ticket.ticketNumber;
-  return number === undefined || number === "" ? "" : String(number);
-}
-
 /** "Actual" only for a recorded duration; one that cannot be read shows as "—", never as the estimate. */
 function durationLine(ticket: MaintenanceTicket): string | null {
   const actual = ticket.actualDurationSeconds;
@@ -231,7 +228,7 @@ function durationLine(ticket: MaintenanceTicket): string | null {
 function HeaderCard({ ticketId, ticket }: { ticketId: string; ticket: MaintenanceTicket }) {
   const styles = useStyles();
   // The ticket screen reads "need-review" as "need_review"; the card does not.
-  const statusCode = (ticket.status ?? "").replace(/-/g, "_");
+  const statusCode = screenStatusCode(ticket.status);
   const asset = ticket.asset?.id ? ticket.asset : null;
   const scheduled = formatTicketDate(ticket.scheduledAt ?? ticket.dueDate);
   const completed = formatTicketDate(ticket.completedAt);
