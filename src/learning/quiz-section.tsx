@@ -5,6 +5,7 @@ import Clock from "lucide-react-native/icons/clock";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { formatNumber } from "@/shell/format";
+import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
 import { Badge, Button, Card, ErrorNote, Icon, ProgressBar, Text } from "@/ui";
 import { useSubmitQuiz } from "./learning-mutations";
@@ -45,13 +46,26 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
   const [result, setResult] = useState<QuizAttemptResult | null>(null);
   const [submitWindowError, setSubmitWindowError] = useState<HeldWindowError | null>(null);
   const [countdown, setCountdown] = useState<{ key: string; remaining: number } | null>(null);
-  const submitting = useRef(false);
+  const guard = usePressGuard();
   const submitSeq = useRef(0);
 
-  const loadWindowError = quiz.error ? extractQuizWindowError(quiz.error) : undefined;
+  // A quiz that never loaded goes back to pending while it is fetched again: the window error
+  // of its last load is held until that fetch ends, so the panel stays at "0s" meanwhile.
+  const [heldLoadError, setHeldLoadError] = useState<{ windowError: QuizWindowError; count: number } | null>(null);
+  const arrived = quiz.error ? extractQuizWindowError(quiz.error) : undefined;
+  if (arrived && heldLoadError?.count !== quiz.errorUpdateCount) {
+    setHeldLoadError({ windowError: arrived, count: quiz.errorUpdateCount });
+  } else if (!arrived && heldLoadError && !quiz.isFetching) {
+    setHeldLoadError(null);
+  }
+  const loadWindowError = arrived ?? (quiz.isFetching ? heldLoadError?.windowError : undefined);
   const windowError = submitWindowError?.windowError ?? loadWindowError;
   // Each window error that arrives starts its own countdown, also one of the same length.
-  const windowKey = submitWindowError ? `submit-${submitWindowError.seq}` : loadWindowError ? `load-${quiz.errorUpdateCount}` : "none";
+  const windowKey = submitWindowError
+    ? `submit-${submitWindowError.seq}`
+    : loadWindowError
+      ? `load-${arrived ? quiz.errorUpdateCount : heldLoadError?.count}`
+      : "none";
   const cooldownSeconds = quizCooldownSeconds(windowError);
 
   // The timer acts on the accessor of the render it fires after, not the one it started in.
@@ -91,11 +105,9 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
   }, []);
 
   function submitAnswers() {
-    // Latched in a ref: a second tap in the same frame must not send a second attempt.
-    if (submitting.current || !allAnswered || remaining > 0) return;
-    submitting.current = true;
+    if (!allAnswered || remaining > 0) return;
     setSubmitWindowError(null);
-    submit.mutate(
+    return submit.mutateAsync(
       { responses, drawnQuestionIds: questions.map((question) => question.id) },
       {
         onSuccess: (reply) => {
@@ -109,9 +121,6 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
             setSubmitWindowError({ windowError: refused, seq: submitSeq.current });
           }
         },
-        onSettled: () => {
-          submitting.current = false;
-        },
       },
     );
   }
@@ -123,6 +132,9 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
 
   if (quiz.isError && isNotFound(quiz.error)) return null;
   if (!quiz.data && !quiz.isLoading && !windowError) return null;
+  if (windowError) {
+    return <BlockedPanel windowError={windowError} remaining={remaining} counts={counts} />;
+  }
   if (quiz.isLoading) {
     return (
       <View style={styles.section}>
@@ -134,9 +146,6 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
         </Text>
       </View>
     );
-  }
-  if (windowError) {
-    return <BlockedPanel windowError={windowError} remaining={remaining} counts={counts} />;
   }
   if (result) {
     return (
@@ -188,7 +197,7 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
         icon={Check}
         loading={submit.isPending}
         disabled={!allAnswered || remaining > 0}
-        onPress={submitAnswers}
+        onPress={() => guard(submitAnswers)}
       />
       {!allAnswered ? (
         <Text tone="muted" size="xs" style={styles.centred}>
