@@ -95,11 +95,11 @@ describe("mutations", () => {
     ["saving a position", () => useSavePosition("ut1"), (run: (v: { lessonId: string; positionJson: string }) => Promise<unknown>) => run({ lessonId: "l1", positionJson: '{"v":12}' }), fake.courseProgress.savePosition, { id: "l1", userTrainingId: "ut1", positionJson: '{"v":12}' }, {}, []],
   ] as const)("%s sends its input once and marks stale %p", async (_case, hook, runWith, procedure, input, reply, expected) => {
     procedure.mockResolvedValue(reply);
-    const { result, queryClient } = renderMutation(hook as () => { mutateAsync: (v: never) => Promise<unknown> });
+    const { result, queryClient } = renderMutation(hook as () => { mutateAsync: (v: never) => Promise<unknown>; isSuccess: boolean });
     await act(async () => {
       await (runWith as (run: (v: never) => Promise<unknown>) => Promise<unknown>)(result.current.mutateAsync);
     });
-    await waitFor(() => expect((result.current as { isSuccess: boolean }).isSuccess).toBe(true));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(procedure).toHaveBeenCalledTimes(1);
     expect(procedure.mock.calls[0][0]).toEqual(input);
     expect(staleEntries(queryClient)).toEqual(expected);
