@@ -1,3 +1,4 @@
+import { visibleTrim } from "@/shell/blank-text";
 import { credentials } from "@/shell/credentials";
 import { deviceLocale, formatDate, formatNumber } from "@/shell/format";
 import { authHeaders } from "@/shell/http";
@@ -126,8 +127,8 @@ export function parseLessonContent(text: string | null | undefined): ParsedLesso
 }
 
 /** A medium node's address, when it has one. */
-export function nodeSrc(node: { attrs?: unknown }): string | undefined {
-  const src = isRecord(node.attrs) ? node.attrs.src : undefined;
+export function nodeSrc(node: ContentNode): string | undefined {
+  const src = node.attrs?.src;
   return typeof src === "string" && src !== "" ? src : undefined;
 }
 
@@ -229,9 +230,9 @@ export function pathCourseBadge(course: PathCourse): { label: string; tone: Tone
   return undefined;
 }
 
-/** The catalog courses whose name, description or category holds the trimmed search text. */
+/** The catalog courses whose name, description or category holds the search text; a blank search keeps all. */
 export function filterCatalog(courses: readonly Course[], search: string): readonly Course[] {
-  const needle = search.trim().toLowerCase();
+  const needle = visibleTrim(search).toLowerCase();
   if (needle === "") return courses;
   return courses.filter((course) =>
     [course.name, course.description, course.category].some((field) => field !== undefined && field !== "" && field.toLowerCase().includes(needle)),
