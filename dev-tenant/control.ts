@@ -15,6 +15,8 @@ export type Fault = {
   match?: Record<string, unknown>;
   /** A planned 200 reply: a procedure's output, or a plain route's JSON body. */
   reply?: unknown;
+  /** The `data` of a planned procedure error (`{reason: "cooldown", retryAfterSeconds: 3}`). */
+  data?: Record<string, unknown>;
 };
 
 export type LoggedRequest = {

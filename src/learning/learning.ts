@@ -329,6 +329,9 @@ export function narrowQuizAttemptResult(reply: unknown): QuizAttemptResult {
 export const QUIZ_STALE_TIME_MS = 30_000;
 
 export const learningKeys = {
+  outline: (courseId: string) => rpcQueries.courses.get.queryKey({ input: { id: courseId } }),
+  progress: (courseId: string) => rpcQueries.courseProgress.get.queryKey({ input: { id: courseId } }),
+  certificates: (userTrainingId: string) => rpcQueries.certificateAttachments.list.queryKey({ input: { userTrainingId } }),
   quiz: (scope: QuizScope, quizId: string, userTrainingId: string | null | undefined) =>
     ["courseQuiz", scope, quizId, userTrainingId ?? null] as const,
 };
