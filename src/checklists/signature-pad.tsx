@@ -1,6 +1,6 @@
 import { Image } from "expo-image";
-import { useMemo, useRef, useState } from "react";
-import { PanResponder, View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { View, type GestureResponderEvent, type LayoutChangeEvent } from "react-native";
 import Svg, { Path, Rect } from "react-native-svg";
 import { makeStyles } from "@/shell/styling";
 import { Button, Text } from "@/ui";
@@ -70,33 +70,34 @@ function DrawingSurface({ onChange, onDrawingChange }: DrawingSurfaceProps) {
   const svg = useRef<Svg>(null);
   const drawn = useRef<readonly Stroke[]>([]);
   const drawingListener = useRef(onDrawingChange);
-  drawingListener.current = onDrawingChange;
+  useEffect(() => {
+    drawingListener.current = onDrawingChange;
+  }, [onDrawingChange]);
 
-  const responder = useMemo(() => {
-    const redraw = (next: readonly Stroke[]) => {
-      drawn.current = next;
-      setStrokes(next);
-    };
-    const end = () => drawingListener.current?.(false);
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (event) => {
-        drawingListener.current?.(true);
-        redraw([...drawn.current, [touchPoint(event)]]);
-      },
-      onPanResponderMove: (event) => {
-        const current = drawn.current;
-        const last = current[current.length - 1];
-        if (!last) return;
-        const extended = extendStroke(last, touchPoint(event));
-        if (extended !== last) redraw([...current.slice(0, -1), extended]);
-      },
-      onPanResponderRelease: end,
-      onPanResponderTerminate: end,
-    });
-  }, []);
+  function redraw(next: readonly Stroke[]) {
+    drawn.current = next;
+    setStrokes(next);
+  }
+
+  // Every touch that starts or moves on the surface is the pad's, and it keeps it.
+  const touchHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      drawingListener.current?.(true);
+      redraw([...drawn.current, [touchPoint(event)]]);
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const current = drawn.current;
+      const last = current[current.length - 1];
+      if (!last) return;
+      const extended = extendStroke(last, touchPoint(event));
+      if (extended !== last) redraw([...current.slice(0, -1), extended]);
+    },
+    onResponderRelease: () => drawingListener.current?.(false),
+    onResponderTerminate: () => drawingListener.current?.(false),
+  };
 
   function clear() {
     drawn.current = [];
@@ -118,7 +119,7 @@ function DrawingSurface({ onChange, onDrawingChange }: DrawingSurfaceProps) {
         accessible
         accessibilityLabel="Signature pad. Draw your signature, then save."
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-        {...responder.panHandlers}
+        {...touchHandlers}
       >
         {width > 0 ? (
           // Touches land on the surface, not on a path, so their positions are the surface's own.

@@ -1,3 +1,4 @@
+import { onSessionEnd } from "@/shell/session-end";
 import type { AnswerValue } from "./checklist-model";
 
 // Answers whose last save failed, per checklist, until a save of the field succeeds.
@@ -5,6 +6,7 @@ import type { AnswerValue } from "./checklist-model";
 // and sends them again. Forgotten when the session ends.
 
 const store = new Map<string, Map<string, AnswerValue>>();
+onSessionEnd(() => store.clear());
 
 export function keepUnsavedAnswer(instanceId: string, fieldId: string, value: AnswerValue): void {
   let answers = store.get(instanceId);
