@@ -1,8 +1,10 @@
 import { os } from "./rpc-base";
 import { checklistProcedures } from "./checklist-procedures";
+import { engagementProcedures } from "./engagement-procedures";
 import { workProcedures } from "./work-procedures";
 
 export const router = os.router({
   ...workProcedures,
   ...checklistProcedures,
+  ...engagementProcedures,
 });
