@@ -114,6 +114,25 @@ export const contract = {
   knowledgeDocs: {
     get: oc.input(type<{ id: string }>()).output(reply()),
   },
+  gamificationProfile: {
+    profile: oc.input(type<{ userId: string }>()).output(reply()),
+    leaderboard: oc.input(type<void>()).output(reply()),
+    pointsEvents: oc.input(type<{ userId: string; limit?: number }>()).output(reply()),
+  },
+  gamificationRules: {
+    levelsList: oc.input(type<void>()).output(reply()),
+  },
+  gamificationApprovals: {
+    pendingApproval: oc.input(type<void>()).output(reply()),
+    approve: oc.input(type<{ id: string }>()).output(reply()),
+    reject: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  notifications: {
+    userNotificationsList: oc.input(type<Record<string, never>>()).output(reply()),
+    unreadCount: oc.input(type<void>()).output(reply()),
+    markRead: oc.input(type<{ id: string }>()).output(reply()),
+    markAllRead: oc.input(type<void>()).output(reply()),
+  },
 };
 
 export type AppContract = typeof contract;
