@@ -64,6 +64,16 @@ export type ChecklistUploadInput = {
   instanceFieldId: string;
 };
 
+export type QuizScope = "lesson" | "module";
+
+export type QuizAddress = { scope: QuizScope; id: string; userTrainingId: string };
+
+export type QuizSubmitInput = QuizAddress & { responses: Record<string, string[]>; drawnQuestionIds: string[] };
+
+export type SavePositionInput = { id: string; userTrainingId: string; positionJson: string };
+
+type NoInput = Record<string, never>;
+
 export const contract = {
   maintenanceTickets: {
     list: oc.input(type<TicketListInput>()).output(reply()),
@@ -105,6 +115,37 @@ export const contract = {
   },
   userRoles: {
     list: oc.input(type<{ userId: string }>()).output(reply()),
+  },
+  courses: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  gamificationTrainings: {
+    list: oc.input(type<NoInput>()).output(reply()),
+  },
+  gamificationUserTrainings: {
+    list: oc.input(type<{ userId: string }>()).output(reply()),
+  },
+  courseProgress: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    enroll: oc.input(type<{ id: string }>()).output(reply()),
+    markLessonComplete: oc.input(type<{ id: string; userTrainingId: string }>()).output(reply()),
+    savePosition: oc.input(type<SavePositionInput>()).output(reply()),
+  },
+  learningPaths: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  certificateAttachments: {
+    list: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+    generate: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+  },
+  courseQuizzes: {
+    getQuiz: oc.input(type<QuizAddress>()).output(reply()),
+    submitAttempt: oc.input(type<QuizSubmitInput>()).output(reply()),
+  },
+  knowledgeDocs: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
   },
   gamificationProfile: {
     profile: oc.input(type<{ userId: string }>()).output(reply()),
