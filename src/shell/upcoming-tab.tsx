@@ -4,6 +4,7 @@ import House from "lucide-react-native/icons/house";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { CopilotPromptCard } from "@/copilot/prompt-card";
 import { Button, EmptyState, type IconComponent } from "@/ui";
 import { useSession } from "./session";
 import { makeStyles } from "./styling";
@@ -21,7 +22,17 @@ function UpcomingTab({ icon, title, children }: { icon: IconComponent; title: st
   );
 }
 
-export const UpcomingHomeTab = () => <UpcomingTab icon={House} title="Home" />;
+// The prompt card stays reachable until the Home tab shows it under its own section header.
+export function UpcomingHomeTab() {
+  const styles = useStyles();
+  return (
+    <UpcomingTab icon={House} title="Home">
+      <View style={styles.actions}>
+        <CopilotPromptCard />
+      </View>
+    </UpcomingTab>
+  );
+}
 export const UpcomingLearnTab = () => <UpcomingTab icon={GraduationCap} title="Learn" />;
 
 export function UpcomingMeTab() {
