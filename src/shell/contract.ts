@@ -59,6 +59,16 @@ export type TicketCreateInput = {
   siteId?: string;
 };
 
+export type QuizScope = "lesson" | "module";
+
+export type QuizAddress = { scope: QuizScope; id: string; userTrainingId: string };
+
+export type QuizSubmitInput = QuizAddress & { responses: Record<string, string[]>; drawnQuestionIds: string[] };
+
+export type SavePositionInput = { id: string; userTrainingId: string; positionJson: string };
+
+type NoInput = Record<string, never>;
+
 export const contract = {
   maintenanceTickets: {
     list: oc.input(type<TicketListInput>()).output(reply()),
@@ -91,9 +101,6 @@ export const contract = {
   assetDashboard: {
     info: oc.input(type<{ id: string }>()).output(reply()),
   },
-  knowledgeDocs: {
-    list: oc.input(type<KnowledgeDocListInput>()).output(reply()),
-  },
   ticketPriorities: {
     list: oc.input(type<{ limit?: number }>()).output(reply()),
   },
@@ -106,6 +113,57 @@ export const contract = {
   checklistInstances: {
     list: oc.input(type<ChecklistListInput>()).output(reply()),
     get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  courses: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  gamificationTrainings: {
+    list: oc.input(type<NoInput>()).output(reply()),
+  },
+  gamificationUserTrainings: {
+    list: oc.input(type<{ userId: string }>()).output(reply()),
+  },
+  courseProgress: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    enroll: oc.input(type<{ id: string }>()).output(reply()),
+    markLessonComplete: oc.input(type<{ id: string; userTrainingId: string }>()).output(reply()),
+    savePosition: oc.input(type<SavePositionInput>()).output(reply()),
+  },
+  learningPaths: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  certificateAttachments: {
+    list: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+    generate: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+  },
+  courseQuizzes: {
+    getQuiz: oc.input(type<QuizAddress>()).output(reply()),
+    submitAttempt: oc.input(type<QuizSubmitInput>()).output(reply()),
+  },
+  knowledgeDocs: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    list: oc.input(type<KnowledgeDocListInput>()).output(reply()),
+  },
+  gamificationProfile: {
+    profile: oc.input(type<{ userId: string }>()).output(reply()),
+    leaderboard: oc.input(type<void>()).output(reply()),
+    pointsEvents: oc.input(type<{ userId: string; limit?: number }>()).output(reply()),
+  },
+  gamificationRules: {
+    levelsList: oc.input(type<void>()).output(reply()),
+  },
+  gamificationApprovals: {
+    pendingApproval: oc.input(type<void>()).output(reply()),
+    approve: oc.input(type<{ id: string }>()).output(reply()),
+    reject: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  notifications: {
+    userNotificationsList: oc.input(type<Record<string, never>>()).output(reply()),
+    unreadCount: oc.input(type<void>()).output(reply()),
+    markRead: oc.input(type<{ id: string }>()).output(reply()),
+    markAllRead: oc.input(type<void>()).output(reply()),
   },
 };
 
