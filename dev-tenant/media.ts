@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import { checklistFile } from "./checklist-files";
 import { storedFiles } from "./files";
 
 // Media under "/r2/": a few generated pictures for the seed, and the uploads
@@ -158,5 +159,7 @@ export function mediaFile(path: string): MediaFile | null {
   const document = SEED_DOCUMENTS[path];
   if (document) return { type: "application/pdf", bytes: onePagePdf(document) };
   const upload = storedFiles().find((file) => `/r2/${file.folder}/${file.id}` === path);
-  return upload ? { type: upload.mimeType || "application/octet-stream", bytes: upload.bytes } : null;
+  if (upload) return { type: upload.mimeType || "application/octet-stream", bytes: upload.bytes };
+  const attachment = checklistFile(path);
+  return attachment ? { type: attachment.mimeType || "application/octet-stream", bytes: attachment.bytes } : null;
 }

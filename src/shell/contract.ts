@@ -59,6 +59,25 @@ export type TicketCreateInput = {
   siteId?: string;
 };
 
+export type ChecklistResponseInput = {
+  instanceId: string;
+  instanceFieldId: string;
+  value: string | number | boolean | string[] | null;
+  responseType: string;
+};
+
+export type ChecklistReserveInput = { instanceStepId: string; partItemId: string } | { instanceStepId: string; toolId: string };
+
+export type ChecklistUploadInput = {
+  instanceId: string;
+  attachmentType: "image" | "file";
+  fileName: string;
+  mimeType: string;
+  /** Base64 without a data-URL prefix. */
+  data: string;
+  instanceFieldId: string;
+};
+
 export type QuizScope = "lesson" | "module";
 
 export type QuizAddress = { scope: QuizScope; id: string; userTrainingId: string };
@@ -113,6 +132,20 @@ export const contract = {
   checklistInstances: {
     list: oc.input(type<ChecklistListInput>()).output(reply()),
     get: oc.input(type<{ id: string }>()).output(reply()),
+    start: oc.input(type<{ id: string }>()).output(reply()),
+    complete: oc.input(type<{ id: string }>()).output(reply()),
+    requirements: oc.input(type<{ instanceId: string }>()).output(reply()),
+    reserve: oc.input(type<ChecklistReserveInput>()).output(reply()),
+  },
+  checklistFieldResponses: {
+    submit: oc.input(type<ChecklistResponseInput>()).output(reply()),
+  },
+  checklistAttachments: {
+    upload: oc.input(type<ChecklistUploadInput>()).output(reply()),
+    remove: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  userRoles: {
+    list: oc.input(type<{ userId: string }>()).output(reply()),
   },
   courses: {
     list: oc.input(type<NoInput>()).output(reply()),
