@@ -4,8 +4,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { RPCHandler } from "@orpc/server/fetch";
 import { generate } from "selfsigned";
+import { assetRoutes } from "./asset-procedures";
 import { advanceTenantClock } from "./clock";
-import { clearLog, planFault, record, requestLog, takeFault, type Fault } from "./control";
+import { clearLog, planFault, record, requestLog, setTicketStatusRecords, takeFault, type Fault } from "./control";
 import { fileRoutes } from "./files";
 import type { PlainRoute } from "./http-route";
 import { learningFile } from "./learning-procedures";
@@ -140,6 +141,10 @@ async function handleControl(path: string, method: string, body: unknown, res: S
     clearLog();
     return sendJson(res, 200, { ok: true });
   }
+  if (path === "/__test/ticket-status-records" && method === "POST") {
+    setTicketStatusRecords(input.on === true);
+    return sendJson(res, 200, { ok: true });
+  }
   if (path === "/__test/token" && method === "POST") {
     const userId = String(input.userId ?? "");
     const user = publicUser(userId);
@@ -157,7 +162,7 @@ async function handleControl(path: string, method: string, body: unknown, res: S
 export async function startTenant(options: TenantOptions): Promise<RunningTenant> {
   const host = options.host ?? "127.0.0.1";
   const domain = `${host}:${options.port}`;
-  const plainRoutes = [...fileRoutes, ...(options.routes ?? [])];
+  const plainRoutes = [...fileRoutes, ...assetRoutes, ...(options.routes ?? [])];
   const pems = await generate([{ name: "commonName", value: host }], {
     keySize: 2048,
     algorithm: "sha256",
