@@ -8,11 +8,15 @@ export const copilotKeys = {
   conversations: ["copilot", "conversations"] as const,
 };
 
+const isDotSegment = (value: string) => value === "." || value === "..";
+
 /**
  * The path of one conversation. The id is encoded, "." as well, so that no id
  * ("..", "a/b", "x?y", "#1") reaches the list or another address.
  */
 export function conversationPath(conversationId: string): string {
+  // Addresses read "%2E%2E" as "..", so an id of dots alone can never be addressed safely.
+  if (isDotSegment(conversationId)) throw new Error("Conversation not found");
   return `/ai/conversations/${encodeURIComponent(conversationId).replace(/\./g, "%2E")}`;
 }
 
@@ -21,7 +25,7 @@ export function narrowConversationSummaries(value: unknown): CopilotConversation
   if (!Array.isArray(value)) return [];
   return records(value).flatMap((row) => {
     const rowId = text(row.id);
-    if (!rowId) return [];
+    if (!rowId || isDotSegment(rowId)) return [];
     const summary: CopilotConversationSummary = { id: rowId, title: text(row.title) ?? null };
     const updatedAt = text(row.updatedAt);
     if (updatedAt !== undefined) summary.updatedAt = updatedAt;
