@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { RPCHandler } from "@orpc/server/fetch";
 import { generate } from "selfsigned";
-import { clearLog, planFault, record, requestLog, takeFault, type Fault, type LoggedRequest } from "./control";
+import { assetRoutes } from "./asset-procedures";
+import { clearLog, planFault, record, requestLog, setTicketStatusRecords, takeFault, type Fault, type LoggedRequest } from "./control";
 import { copilotRoutes, queueChatScript, type ChatScript } from "./copilot";
 import { fileRoutes } from "./files";
 import type { PlainRoute, ReplyStream, StreamEnd } from "./http-route";
@@ -159,6 +160,10 @@ async function handleControl(path: string, method: string, body: unknown, res: S
     clearLog();
     return sendJson(res, 200, { ok: true });
   }
+  if (path === "/__test/ticket-status-records" && method === "POST") {
+    setTicketStatusRecords(input.on === true);
+    return sendJson(res, 200, { ok: true });
+  }
   if (path === "/__test/token" && method === "POST") {
     const userId = String(input.userId ?? "");
     const user = publicUser(userId);
@@ -176,7 +181,7 @@ async function handleControl(path: string, method: string, body: unknown, res: S
 export async function startTenant(options: TenantOptions): Promise<RunningTenant> {
   const host = options.host ?? "127.0.0.1";
   const domain = `${host}:${options.port}`;
-  const plainRoutes = [...fileRoutes, ...copilotRoutes, ...(options.routes ?? [])];
+  const plainRoutes = [...fileRoutes, ...assetRoutes, ...copilotRoutes, ...(options.routes ?? [])];
   const pems = await generate([{ name: "commonName", value: host }], {
     keySize: 2048,
     algorithm: "sha256",
