@@ -17,6 +17,9 @@ export type Fault = {
   reply?: unknown;
   /** The `data` of a planned procedure error (`{reason: "cooldown", retryAfterSeconds: 3}`). */
   data?: Record<string, unknown>;
+  /** With `status`, on a plain route: the body written as it is ("" for none), in place of the JSON message. */
+  rawBody?: string;
+  contentType?: string;
 };
 
 export type LoggedRequest = {
@@ -26,6 +29,8 @@ export type LoggedRequest = {
   procedure: string | null;
   headers: Record<string, string>;
   body: unknown;
+  /** For a streamed reply: whether it ran to the end of its script or the connection closed first. */
+  streamed?: "to-end" | "closed-early";
 };
 
 let faults: Fault[] = [];
