@@ -1,6 +1,5 @@
 import CircleUser from "lucide-react-native/icons/circle-user";
 import House from "lucide-react-native/icons/house";
-import QrCode from "lucide-react-native/icons/qr-code";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -35,7 +34,6 @@ export function UpcomingHomeTab() {
     </UpcomingTab>
   );
 }
-export const UpcomingScanTab = () => <UpcomingTab icon={QrCode} title="Scan" />;
 
 export function UpcomingMeTab() {
   const styles = useStyles();
