@@ -135,6 +135,12 @@ export const SEED_IDS = {
   poolTicket: "tkt-1101",
   doneTicket: "tkt-1201",
   closedTicket: "tkt-1207",
+  /** In progress with an estimate of 2700 s and no "in_progress" transaction. */
+  estimateOnlyTicket: "tkt-1304",
+  /** In progress with an estimate of 20 s and no "in_progress" transaction. */
+  shortEstimateTicket: "tkt-1305",
+  /** In progress with an estimate and no transactions at all. */
+  emptyHistoryTicket: "tkt-1306",
   /** An id that is all digits, for the checklist bound by the number instead of the text. */
   numericIdTicket: "7301",
   hydraulicOil: "pi-oil-46",
@@ -311,6 +317,10 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     { title: "Align replacement motor", asset: "p101", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 9), createdDaysAgo: 3, assignees: ["u-ravi"], assignedTo: "u-ravi" },
     { title: "Boiler feed pump overhaul", asset: "b1", status: "open", priority: "high", type: "corrective", scheduledAt: ahead(5, 7), createdDaysAgo: 9, assignees: ["u-ravi", "u-amira"], assignedTo: "u-ravi" },
     { title: "Chiller annual service", asset: "chl1", status: "completed", priority: "medium", type: "service", scheduledAt: ago(8, 8), completedAt: ago(8, 15), createdDaysAgo: 40, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+    // Completion prefills: Amira's, so the technician's counts stay as they are.
+    { title: "Replace pressure gauge on header", asset: "b2", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 11), estimatedDurationSeconds: 2700, createdDaysAgo: 2, assignees: ["u-amira"] },
+    { title: "Reset tripped breaker", asset: "gen1", status: "in_progress", priority: "low", type: "service", scheduledAt: ahead(1, 12), estimatedDurationSeconds: 20, createdDaysAgo: 1, assignees: ["u-amira"] },
+    { title: "Check guard fixings", asset: "pl3", status: "in_progress", priority: "low", type: "preventive", scheduledAt: ahead(2, 9), estimatedDurationSeconds: 1800, createdDaysAgo: 1, assignees: ["u-amira"] },
   ];
 
   let descriptionIndex = 0;
@@ -380,8 +390,9 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
     );
   };
 
+  const withoutStart = new Set<string>([SEED_IDS.estimateOnlyTicket, SEED_IDS.shortEstimateTicket]);
   for (const ticket of tickets) {
-    if (ticket.id === SEED_IDS.richTicket) continue;
+    if (ticket.id === SEED_IDS.richTicket || ticket.id === SEED_IDS.emptyHistoryTicket) continue;
     let at = Date.parse(ticket.createdAt);
     const step = () => {
       at += Math.min(2 * HOUR, (nowMs - at) / 4);
@@ -394,7 +405,7 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
       add(ticket.id, "assign", step(), "u-super", `Assigned to ${crew.length > 0 ? crew.join(", ") : (personName(ticket.assignedTo ?? "") ?? "a technician")}`);
     }
     const status = ticket.status ?? "";
-    if (status !== "open") {
+    if (status !== "open" && !withoutStart.has(ticket.id)) {
       if (status === "in-progress") add(ticket.id, "in-progress", step(), worker);
       else add(ticket.id, "in_progress", step(), worker);
     }
