@@ -35,8 +35,22 @@ export type AppOptions = {
   stored?: StoredSession;
   colorScheme?: "light" | "dark";
   timezoneId?: string;
+  /** The browser's locale, which the app reads as the device's (default "en-US"). */
+  locale?: string;
+  /** Installs Playwright's clock at this time before the app loads; drive it with `page.clock`. */
+  clock?: Date | number | string;
+  /** Keeps the haptic kinds the app asks for, read with `recordedHaptics`. */
+  recordHaptics?: boolean;
   initScripts?: string[];
 };
+
+const HAPTIC_RECORDER = `window.__haptics = [];
+window.addEventListener("ervanta:haptic", (event) => window.__haptics.push(event.detail));`;
+
+/** The haptic kinds the app asked for since the page loaded, in order. */
+export async function recordedHaptics(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __haptics?: string[] }).__haptics ?? []);
+}
 
 /** A fresh browser context (its own storage) with the app opened at the tenant. */
 export async function openApp(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -44,7 +58,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   const context = await instance.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
-    locale: "en-US",
+    locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId ?? "Europe/Berlin",
     colorScheme: options.colorScheme ?? "light",
     permissions: ["camera"],
@@ -57,8 +71,10 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
       for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
     }, storageEntries(stored));
   }
+  if (options.recordHaptics) await context.addInitScript(HAPTIC_RECORDER);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   await page.goto(`${TENANT_ORIGIN}/`);
   return { context, page };
 }

@@ -1,0 +1,1 @@
+export { ChecklistPlaceholder as default } from "@/shell/upcoming-screen";
