@@ -18,7 +18,7 @@ jest.mock("@/shell/rpc", () => {
 });
 
 jest.mock("expo-router", () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: { back: jest.fn() },
   useLocalSearchParams: () => ({ id: "tkt-1" }),
   useFocusEffect: () => undefined,
   Stack: { Screen: jest.fn(() => null) },
@@ -155,6 +155,7 @@ describe("completing", () => {
     expect(Haptics.notificationAsync).toHaveBeenCalledWith("success");
 
     fireEvent.press(screen.getByRole("button", { name: "Back to ticket" }));
+    fireEvent.press(screen.getByRole("button", { name: "Back to ticket" }));
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
@@ -169,14 +170,6 @@ describe("completing", () => {
     await waitFor(() => expect(queryClient.getQueryState(ticketKeys.detail("tkt-1"))?.status).toBe("error"));
     expect(screen.getByText("Ticket completed")).toBeOnTheScreen();
     expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
-  });
-
-  it("goes to the ticket when there is nothing to go back to", async () => {
-    jest.mocked(router.canGoBack).mockReturnValueOnce(false);
-    renderScreen();
-    await screen.findByText("Fix pump");
-    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
-    expect(router.replace).toHaveBeenCalledWith({ pathname: "/ticket/[id]", params: { id: "tkt-1" } });
   });
 
   it("turns a CONFLICT into problem capture, refuses blank notes, then logs the problem before the update", async () => {

@@ -2,7 +2,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { router, Stack, useLocalSearchParams } from "expo-router";
 import CircleCheck from "lucide-react-native/icons/circle-check";
 import TriangleAlert from "lucide-react-native/icons/triangle-alert";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { isBlankText } from "@/shell/blank-text";
@@ -34,10 +34,12 @@ function send(call: CompletionCall): Promise<unknown> {
   }
 }
 
-/** Back to the ticket; a screen opened by its address has nothing below it but the tabs. */
-function leave(ticketId: string) {
-  if (router.canGoBack()) router.back();
-  else router.replace({ pathname: "/ticket/[id]", params: { id: ticketId } });
+
+const BACK_HOLD_MS = 1000;
+
+function goBackOnce(): Promise<void> {
+  router.back();
+  return new Promise((resolve) => setTimeout(resolve, BACK_HOLD_MS));
 }
 
 export function CompleteTicketScreen() {
@@ -65,22 +67,21 @@ function CompleteTicket({ ticketId }: { ticketId: string }) {
   const [problemMessage, setProblemMessage] = useState<string | null>(null);
   const [running, setRunning] = useState(false);
   const [done, setDone] = useState(false);
-  const minutesTyped = useRef(false);
+  const [minutesTyped, setMinutesTyped] = useState(false);
 
-  // Only from the whole data: the ticket's estimate and its history, neither failed.
+  // Only from the whole data: the ticket's estimate and its history, neither failed, and
+  // never over minutes the technician typed. Set while rendering, so no frame shows the field empty.
   const ready = ticket.data != null && txns.data !== undefined && !ticket.isError && !txns.isError;
-  const estimate = ticket.data?.estimatedDurationSeconds;
-  const history = txns.data;
-  useEffect(() => {
-    if (!ready || source !== null || minutesTyped.current || !history) return;
-    const prefill = durationPrefill(history, estimate, new Date());
-    if (!prefill) return;
-    setMinutes(prefill.minutes);
-    setSource(prefill.source);
-  }, [ready, source, history, estimate]);
+  if (ready && source === null && !minutesTyped) {
+    const prefill = durationPrefill(txns.data ?? [], ticket.data?.estimatedDurationSeconds, new Date());
+    if (prefill) {
+      setMinutes(prefill.minutes);
+      setSource(prefill.source);
+    }
+  }
 
   const changeMinutes = useCallback((text: string) => {
-    minutesTyped.current = true;
+    setMinutesTyped(true);
     setMinutes(text);
   }, []);
 
@@ -119,7 +120,8 @@ function CompleteTicket({ ticketId }: { ticketId: string }) {
     invalidateTicketQueries(queryClient, ticketId);
   }
 
-  const leaveOnce = () => guard(() => leave(ticketId));
+  // Held for a moment: a second tap of a quick pair would go back past the ticket.
+  const leaveOnce = () => guard(() => goBackOnce());
 
   // Once completed, whatever a reload of the ticket then does.
   if (done) return <CompletedView ticket={ticket.data ?? null} onBack={leaveOnce} />;

@@ -105,8 +105,10 @@ export function useInstallPart(ticketId: string) {
     onSuccess: () => {
       invalidateTicketQueries(queryClient, ticketId);
       // A batch picked again must show what is left, and the stepper's maximum follow it.
-      void queryClient.invalidateQueries({ queryKey: partKeys.allBatches });
-      void queryClient.invalidateQueries({ queryKey: partKeys.all });
+      // Only marked: the flow starts over at once, and a reload started now would be
+      // dropped as the batch list stops being shown.
+      void queryClient.invalidateQueries({ queryKey: partKeys.allBatches, refetchType: "none" });
+      void queryClient.invalidateQueries({ queryKey: partKeys.all, refetchType: "none" });
       // Joins the reload the invalidation started: one request for the list.
       void queryClient.refetchQueries({ queryKey: ticketKeys.installedParts(ticketId) }, { cancelRefetch: false });
     },

@@ -127,7 +127,7 @@ function InstallFlow({ ticketId, assetId, onSuccessText }: InstallFlowProps) {
   const [message, setMessage] = useState<string | null>(null);
 
   // An emptied box settles at once, so a reset never shows the old results.
-  const term = useDebouncedValue(searchText, PART_SEARCH_DEBOUNCE_MS).trim();
+  const term = visibleTrim(useDebouncedValue(searchText, PART_SEARCH_DEBOUNCE_MS, isBlankText));
   const search = usePartSearch(term, step === "search");
   const batches = usePartBatches(part?.id, step !== "search");
 
