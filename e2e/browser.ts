@@ -130,3 +130,34 @@ export async function openTicketById(page: Page, id: string): Promise<void> {
   await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
   await page.getByText("Ask Copilot").waitFor();
 }
+
+/** Opens a checklist by its address and waits for its progress line. */
+export async function openChecklistById(page: Page, id: string): Promise<void> {
+  await page.goto(`${TENANT_ORIGIN}/checklist/${id}`);
+  await checklistShown(page);
+}
+
+/** Waits for the checklist screen's progress line; a ticket screen beneath has lines of the same form. */
+export async function checklistShown(page: Page): Promise<void> {
+  await page.getByText(/^\d+\/\d+ answered$/).last().waitFor();
+}
+
+/** Types into a labelled input key by key, so every partly typed state reaches the app. */
+export async function typeKeys(page: Page, label: string | RegExp, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: typeof label === "string" });
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Draws one stroke with the mouse across the signature pad, through the given points (pad units). */
+export async function drawStroke(page: Page, points: { x: number; y: number }[], padIndex = 0): Promise<void> {
+  const pad = page.getByLabel("Signature pad. Draw your signature, then save.").nth(padIndex);
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error("The signature pad is not on screen");
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first.x, box.y + first.y);
+  await page.mouse.down();
+  for (const point of rest) await page.mouse.move(box.x + point.x, box.y + point.y, { steps: 4 });
+  await page.mouse.up();
+}
