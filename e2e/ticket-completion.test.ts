@@ -1,14 +1,15 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { SEED_IDS } from "../dev-tenant/work-seed";
 import { closeBrowser, openSignedIn, openTicketById } from "./browser";
 import { TENANT_ORIGIN, tenant } from "./tenant";
 
-const RICH = "tkt-1001";
-const PROBLEM_REQUIRED = "tkt-1015";
-const ESTIMATE_ONLY = "tkt-1304";
-const SHORT_ESTIMATE = "tkt-1305";
-const EMPTY_HISTORY = "tkt-1306";
+const RICH = SEED_IDS.richTicket;
+const PROBLEM_REQUIRED = SEED_IDS.problemCaptureTicket;
+const ESTIMATE_ONLY = SEED_IDS.estimateOnlyTicket;
+const SHORT_ESTIMATE = SEED_IDS.shortEstimateTicket;
+const EMPTY_HISTORY = SEED_IDS.emptyHistoryTicket;
 
 const COMPLETION_CALLS = new Set(["maintenanceTickets.update", "maintenanceTicketTransactions.create"]);
 

@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { SEED_IDS } from "../dev-tenant/work-seed";
 import { closeBrowser, openSignedIn, openTicketById, recordedHaptics } from "./browser";
 import { TENANT_ORIGIN, tenant } from "./tenant";
 
-const RICH = "tkt-1001";
-const WITHOUT_ASSET = "tkt-1034";
+const RICH = SEED_IDS.richTicket;
+const WITHOUT_ASSET = SEED_IDS.ticketWithoutAsset;
 const OIL = "Hydraulic oil ISO VG 46";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
