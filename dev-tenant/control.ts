@@ -28,11 +28,22 @@ export type LoggedRequest = {
 
 let faults: Fault[] = [];
 let log: LoggedRequest[] = [];
+let statusRecords = false;
 
 onReset(() => {
   faults = [];
   log = [];
+  statusRecords = false;
 });
+
+/** Whether ticket replies carry `status` and `priority` as `{code, name}` records instead of code texts. */
+export function ticketStatusRecords(): boolean {
+  return statusRecords;
+}
+
+export function setTicketStatusRecords(on: boolean): void {
+  statusRecords = on;
+}
 
 export function planFault(fault: Fault): void {
   faults.push({ ...fault, count: fault.count > 0 ? fault.count : 1 });

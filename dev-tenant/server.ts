@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { RPCHandler } from "@orpc/server/fetch";
 import { generate } from "selfsigned";
-import { clearLog, planFault, record, requestLog, takeFault, type Fault } from "./control";
+import { assetRoutes } from "./asset-procedures";
+import { clearLog, planFault, record, requestLog, setTicketStatusRecords, takeFault, type Fault } from "./control";
 import { fileRoutes } from "./files";
 import type { PlainRoute } from "./http-route";
 import { mediaFile } from "./media";
@@ -112,6 +113,10 @@ async function handleControl(path: string, method: string, body: unknown, res: S
     clearLog();
     return sendJson(res, 200, { ok: true });
   }
+  if (path === "/__test/ticket-status-records" && method === "POST") {
+    setTicketStatusRecords(input.on === true);
+    return sendJson(res, 200, { ok: true });
+  }
   if (path === "/__test/token" && method === "POST") {
     const userId = String(input.userId ?? "");
     const user = publicUser(userId);
@@ -129,7 +134,7 @@ async function handleControl(path: string, method: string, body: unknown, res: S
 export async function startTenant(options: TenantOptions): Promise<RunningTenant> {
   const host = options.host ?? "127.0.0.1";
   const domain = `${host}:${options.port}`;
-  const plainRoutes = [...fileRoutes, ...(options.routes ?? [])];
+  const plainRoutes = [...fileRoutes, ...assetRoutes, ...(options.routes ?? [])];
   const pems = await generate([{ name: "commonName", value: host }], {
     keySize: 2048,
     algorithm: "sha256",
