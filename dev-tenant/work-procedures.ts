@@ -30,6 +30,27 @@ const copy = <T>(value: T): T => structuredClone(value);
 const nowIso = () => new Date().toISOString();
 const newId = (prefix: string) => `${prefix}-${store.nextId++}`;
 
+/** A ticket the assistant opened for a user, added to the store as any new ticket is. */
+export function addAssistantTicket(userId: string, title: string, description: string): TicketRecord {
+  const number = store.nextId++;
+  const ticket: TicketRecord = {
+    id: `tkt-${number}`,
+    ticketNumber: number,
+    title,
+    status: "open",
+    statusName: STATUS_NAMES.open,
+    priority: "medium",
+    type: "corrective",
+    assignedTo: userId,
+    ticketUsers: [ticketUser(userId)],
+    description: `<p>${description}</p>`,
+    scheduledAt: nowIso(),
+    createdAt: nowIso(),
+  };
+  store.tickets.push(ticket);
+  return ticket;
+}
+
 function badRequest(message: string): ORPCError<"BAD_REQUEST", unknown> {
   return new ORPCError("BAD_REQUEST", { status: 400, message });
 }
