@@ -335,7 +335,7 @@ const useStyles = makeStyles((t) => ({
   },
   content: { gap: t.spacing.lg, padding: t.spacing.lg, paddingBottom: t.spacing.xl + SCAN_BUTTON_ROOM },
   failed: { gap: t.spacing.sm, alignItems: "flex-start" },
-  stats: { flexDirection: "row", flexWrap: "wrap", rowGap: t.spacing.md },
+  stats: { flexDirection: "row", flexWrap: "wrap", gap: 0, rowGap: t.spacing.md },
   tile: { width: "50%", gap: t.spacing.xxs, paddingVertical: t.spacing.xs },
   capitals: { textTransform: "uppercase", letterSpacing: 0.6 },
   pressed: { opacity: 0.6 },
