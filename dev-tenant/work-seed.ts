@@ -14,7 +14,9 @@ export type TicketRecord = {
   statusName?: string;
   priority?: string;
   type?: string;
+  subType?: string;
   asset?: AssetRecord;
+  siteId?: string;
   scheduledAt?: string | null;
   dueDate?: string | null;
   completedAt?: string | null;
@@ -157,7 +159,7 @@ export const SEED_COUNTS = {
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-const ASSETS = {
+export const ASSETS = {
   p101: { id: "as-p101", name: "Centrifugal pump P-101", location: "Plant 2 · Line A" },
   p102: { id: "as-p102", name: "Centrifugal pump P-102", location: "Plant 2 · Line A" },
   p205: { id: "as-p205", name: "Dosing pump P-205", location: "Plant 2 · Water treatment" },
@@ -175,6 +177,7 @@ const ASSETS = {
   gen1: { id: "as-gen1", name: "Standby generator G-1", location: "Plant 1 · Yard" },
   pl3: { id: "as-pl3", name: "Palletiser PL-3", location: "Plant 2 · Line A" },
   dl4: { id: "as-dl4", name: "Dock leveller DL-4", location: "Warehouse 3 · Dispatch" },
+  ws7: { id: "as-ws7", name: "Wash-down station", location: "Plant 2 · Hygiene room" },
 } satisfies Record<string, AssetRecord>;
 
 type AssetKey = keyof typeof ASSETS;
@@ -311,6 +314,13 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     { title: "Align replacement motor", asset: "p101", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 9), createdDaysAgo: 3, assignees: ["u-ravi"], assignedTo: "u-ravi" },
     { title: "Boiler feed pump overhaul", asset: "b1", status: "open", priority: "high", type: "corrective", scheduledAt: ahead(5, 7), createdDaysAgo: 9, assignees: ["u-ravi", "u-amira"], assignedTo: "u-ravi" },
     { title: "Chiller annual service", asset: "chl1", status: "completed", priority: "medium", type: "service", scheduledAt: ago(8, 8), completedAt: ago(8, 15), createdDaysAgo: 40, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+    // The pump's history and the wash station's, held by colleagues so the technician's counts stay as they are.
+    { title: "Replace coupling insert", asset: "p101", status: "completed", priority: "medium", type: "corrective", completedAt: ago(30, 11), createdDaysAgo: 34, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+    { title: "Annual pump overhaul", asset: "p101", status: "closed", priority: "low", type: "preventive", completedAt: ago(120, 15), createdDaysAgo: 130, assignees: ["u-amira"], assignedTo: "u-amira" },
+    { title: "Duplicate seal report", asset: "p101", status: "cancelled", statusName: "Cancelled", type: "corrective", createdDaysAgo: 7, assignees: ["u-ravi"], assignedTo: "u-ravi", ticketNumber: undefined },
+    { title: "Motor hum on start", asset: "p101", status: "open", statusName: "Canceled", priority: "high", type: "corrective", createdDaysAgo: 11, assignees: ["u-jonas"], assignedTo: "u-jonas" },
+    { title: "Replace spray nozzles", asset: "ws7", status: "completed", priority: "medium", type: "service", completedAt: ago(4, 10), createdDaysAgo: 6, assignees: ["u-amira"], assignedTo: "u-amira" },
+    { title: "Hose reel leaking", asset: "ws7", status: "closed", priority: "high", type: "corrective", completedAt: ago(15, 16), createdDaysAgo: 18, assignees: ["u-ravi"], assignedTo: "u-ravi" },
   ];
 
   let descriptionIndex = 0;

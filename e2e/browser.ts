@@ -41,6 +41,8 @@ export type AppOptions = {
   clock?: Date | number | string;
   /** Keeps the haptic kinds the app asks for, read with `recordedHaptics`. */
   recordHaptics?: boolean;
+  /** Leaves the camera permission out of the context (every context is granted it otherwise). */
+  withoutCamera?: boolean;
   initScripts?: string[];
 };
 
@@ -61,7 +63,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
     locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId ?? "Europe/Berlin",
     colorScheme: options.colorScheme ?? "light",
-    permissions: ["camera"],
+    permissions: options.withoutCamera ? [] : ["camera"],
   });
   const stored = options.stored;
   if (stored) {
@@ -125,8 +127,71 @@ export function barcodeDetectorScript(rawValue: string, timesPerFrame = 3): stri
   })();`;
 }
 
+/**
+ * A test `BarcodeDetector` whose value a journey changes while the page runs: every `detect` call
+ * reports `window.__barcodeValue` `timesPerFrame` times, and nothing while it is empty. Detections
+ * are counted in `window.__barcodeDetections`, the formats asked for kept in `window.__barcodeFormats`.
+ */
+export function liveBarcodeDetectorScript(initialValue = "", timesPerFrame = 3): string {
+  return `(() => {
+    window.__barcodeValue = ${JSON.stringify(initialValue)};
+    window.__barcodeDetections = 0;
+    const times = ${JSON.stringify(timesPerFrame)};
+    class TestBarcodeDetector {
+      constructor(options) { window.__barcodeFormats = (options && options.formats) || []; }
+      static async getSupportedFormats() { return ["qr_code"]; }
+      async detect() {
+        window.__barcodeDetections += 1;
+        const rawValue = window.__barcodeValue;
+        if (!rawValue) return [];
+        const code = { rawValue, format: "qr_code", boundingBox: { x: 0, y: 0, width: 100, height: 100 }, cornerPoints: [] };
+        return Array.from({ length: times }, () => ({ ...code }));
+      }
+    }
+    window.BarcodeDetector = TestBarcodeDetector;
+  })();`;
+}
+
+/** Sets what the live test detector reports from now on ("" for nothing). */
+export async function showBarcode(page: Page, value: string): Promise<void> {
+  await page.evaluate((shown) => {
+    (window as unknown as { __barcodeValue: string }).__barcodeValue = shown;
+  }, value);
+}
+
 /** Opens a ticket's screen by its address and waits for the detail. */
 export async function openTicketById(page: Page, id: string): Promise<void> {
   await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
   await page.getByText("Ask Copilot").waitFor();
+}
+
+/** Opens a checklist by its address and waits for its progress line. */
+export async function openChecklistById(page: Page, id: string): Promise<void> {
+  await page.goto(`${TENANT_ORIGIN}/checklist/${id}`);
+  await checklistShown(page);
+}
+
+/** Waits for the checklist screen's progress line; a ticket screen beneath has lines of the same form. */
+export async function checklistShown(page: Page): Promise<void> {
+  await page.getByText(/^\d+\/\d+ answered$/).last().waitFor();
+}
+
+/** Types into a labelled input key by key, so every partly typed state reaches the app. */
+export async function typeKeys(page: Page, label: string | RegExp, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: typeof label === "string" });
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Draws one stroke with the mouse across the signature pad, through the given points (pad units). */
+export async function drawStroke(page: Page, points: { x: number; y: number }[], padIndex = 0): Promise<void> {
+  const pad = page.getByLabel("Signature pad. Draw your signature, then save.").nth(padIndex);
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error("The signature pad is not on screen");
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first.x, box.y + first.y);
+  await page.mouse.down();
+  for (const point of rest) await page.mouse.move(box.x + point.x, box.y + point.y, { steps: 4 });
+  await page.mouse.up();
 }

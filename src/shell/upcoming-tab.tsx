@@ -1,7 +1,6 @@
 import CircleUser from "lucide-react-native/icons/circle-user";
 import GraduationCap from "lucide-react-native/icons/graduation-cap";
 import House from "lucide-react-native/icons/house";
-import QrCode from "lucide-react-native/icons/qr-code";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -34,7 +33,6 @@ export function UpcomingHomeTab() {
     </UpcomingTab>
   );
 }
-export const UpcomingScanTab = () => <UpcomingTab icon={QrCode} title="Scan" />;
 export const UpcomingLearnTab = () => <UpcomingTab icon={GraduationCap} title="Learn" />;
 
 export function UpcomingMeTab() {

@@ -1,1 +1,1 @@
-export { ChecklistPlaceholder as default } from "@/shell/upcoming-screen";
+export { ChecklistScreen as default } from "@/checklists/checklist-screen";
