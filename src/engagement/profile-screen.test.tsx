@@ -106,7 +106,8 @@ describe("pull to refresh", () => {
     api.levels.mockRejectedValueOnce(new Error("Levels are down"));
     renderWithProviders(<ProfileScreen />);
     await screen.findByText("Levels are down");
-    expect(refreshControl().props.refreshing).toBe(true);
+    // Shown once the profile has arrived too: the summary then stands failed.
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(true));
     expect(screen.queryByText("POINTS")).toBeNull();
 
     fireEvent.press(screen.getByRole("button", { name: "Retry" }));
