@@ -137,6 +137,12 @@ export const SEED_IDS = {
   poolTicket: "tkt-1101",
   doneTicket: "tkt-1201",
   closedTicket: "tkt-1207",
+  /** In progress with an estimate of 2700 s and no "in_progress" transaction. */
+  estimateOnlyTicket: "tkt-1401",
+  /** In progress with an estimate of 20 s and no "in_progress" transaction. */
+  shortEstimateTicket: "tkt-1402",
+  /** In progress with an estimate and no transactions at all. */
+  emptyHistoryTicket: "tkt-1403",
   /** An id that is all digits, for the checklist bound by the number instead of the text. */
   numericIdTicket: "7301",
   hydraulicOil: "pi-oil-46",
@@ -323,6 +329,13 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     { title: "Hose reel leaking", asset: "ws7", status: "closed", priority: "high", type: "corrective", completedAt: ago(15, 16), createdDaysAgo: 18, assignees: ["u-ravi"], assignedTo: "u-ravi" },
   ];
 
+  // For the completion's prefill: Amira's, so the technician's counts stay as they are.
+  const prefills: TicketRow[] = [
+    { title: "Replace pressure gauge on header", asset: "b2", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 11), estimatedDurationSeconds: 2700, createdDaysAgo: 2, assignees: ["u-amira"] },
+    { title: "Reset tripped breaker", asset: "gen1", status: "in_progress", priority: "low", type: "service", scheduledAt: ahead(1, 12), estimatedDurationSeconds: 20, createdDaysAgo: 1, assignees: ["u-amira"] },
+    { title: "Check guard fixings", asset: "pl3", status: "in_progress", priority: "low", type: "preventive", scheduledAt: ahead(2, 9), estimatedDurationSeconds: 1800, createdDaysAgo: 1, assignees: ["u-amira"] },
+  ];
+
   let descriptionIndex = 0;
   const build = (id: string, ticketNumber: number | string | undefined, row: TicketRow): TicketRecord => {
     const { asset: assetKey, createdDaysAgo, assignees, ...fields } = row;
@@ -348,6 +361,7 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     ...pool.map((row, i) => build(`tkt-${1101 + i}`, 4901 + i, row)),
     ...done.map((row, i) => build(`tkt-${1201 + i}`, 4701 + i, row)),
     ...others.map((row, i) => build(`tkt-${1301 + i}`, 4951 + i, row)),
+    ...prefills.map((row, i) => build(`tkt-${1401 + i}`, 4981 + i, row)),
     build(SEED_IDS.numericIdTicket, 7301, {
       title: "Swap worn scraper blade",
       asset: "cv12",
@@ -390,8 +404,9 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
     );
   };
 
+  const withoutStart = new Set<string>([SEED_IDS.estimateOnlyTicket, SEED_IDS.shortEstimateTicket]);
   for (const ticket of tickets) {
-    if (ticket.id === SEED_IDS.richTicket) continue;
+    if (ticket.id === SEED_IDS.richTicket || ticket.id === SEED_IDS.emptyHistoryTicket) continue;
     let at = Date.parse(ticket.createdAt);
     const step = () => {
       at += Math.min(2 * HOUR, (nowMs - at) / 4);
@@ -404,7 +419,7 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
       add(ticket.id, "assign", step(), "u-super", `Assigned to ${crew.length > 0 ? crew.join(", ") : (personName(ticket.assignedTo ?? "") ?? "a technician")}`);
     }
     const status = ticket.status ?? "";
-    if (status !== "open") {
+    if (status !== "open" && !withoutStart.has(ticket.id)) {
       if (status === "in-progress") add(ticket.id, "in-progress", step(), worker);
       else add(ticket.id, "in_progress", step(), worker);
     }

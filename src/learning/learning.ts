@@ -329,6 +329,11 @@ export function narrowQuizAttemptResult(reply: unknown): QuizAttemptResult {
 export const QUIZ_STALE_TIME_MS = 30_000;
 
 export const learningKeys = {
+  catalog: () => rpcQueries.courses.list.queryKey({ input: {} }),
+  trainings: () => rpcQueries.gamificationTrainings.list.queryKey({ input: {} }),
+  enrollments: (userId: string | null | undefined) => rpcQueries.gamificationUserTrainings.list.queryKey({ input: { userId: userId || "" } }),
+  paths: () => rpcQueries.learningPaths.list.queryKey({ input: {} }),
+  path: (pathId: string) => rpcQueries.learningPaths.get.queryKey({ input: { id: pathId } }),
   quiz: (scope: QuizScope, quizId: string, userTrainingId: string | null | undefined) =>
     ["courseQuiz", scope, quizId, userTrainingId ?? null] as const,
 };
