@@ -53,8 +53,12 @@ type EditorProps = Omit<FieldInputProps, "disabled" | "locked" | "saveState"> & 
   readOnly: boolean;
 };
 
-// A date needs "-" and a time ":", and the pad with both exists on iOS only.
-export const DATE_KEYBOARD: KeyboardTypeOptions = Platform.OS === "ios" ? "numbers-and-punctuation" : "default";
+/** A date needs "-" and a time ":", and the pad with both exists on iOS only. */
+export function dateKeyboardType(os: string): KeyboardTypeOptions {
+  return os === "ios" ? "numbers-and-punctuation" : "default";
+}
+
+const DATE_KEYBOARD = dateKeyboardType(Platform.OS);
 
 /** The editor of one field; it holds no answer of its own. Memoized: a keystroke redraws its own field. */
 export const FieldInput = memo(function FieldInput(props: FieldInputProps) {
