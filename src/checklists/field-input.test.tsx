@@ -183,3 +183,16 @@ describe("the signature gate", () => {
     expect(screen.getByLabelText(PAD)).toBeOnTheScreen();
   });
 });
+
+describe("date and time", () => {
+  it.each([
+    ["Answer date", "", "2026-03-01", "2026-03-01T00:00"],
+    ["Answer time", "", "10:30", ""],
+    ["Answer time", "2026-03-01T00:00", "10:30", "2026-03-01T10:30"],
+    ["Answer date", "2026-03-01T10:30", "", ""],
+  ])("typing into %p of %p the text %p hands %p", (input, value, typed, answer) => {
+    const { onChange } = renderInput({ field: field("datetime"), value });
+    fireEvent.changeText(screen.getByLabelText(input), typed);
+    expect(onChange).toHaveBeenCalledWith(answer);
+  });
+});
