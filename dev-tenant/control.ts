@@ -15,6 +15,8 @@ export type Fault = {
   match?: Record<string, unknown>;
   /** A planned 200 reply: a procedure's output, or a plain route's JSON body. */
   reply?: unknown;
+  /** The `data` of a planned procedure error (`{reason: "cooldown", retryAfterSeconds: 3}`). */
+  data?: Record<string, unknown>;
   /** With `status`, on a plain route: the body written as it is ("" for none), in place of the JSON message. */
   rawBody?: string;
   contentType?: string;

@@ -5,10 +5,12 @@ import { extname, join, normalize, resolve } from "node:path";
 import { RPCHandler } from "@orpc/server/fetch";
 import { generate } from "selfsigned";
 import { assetRoutes } from "./asset-procedures";
+import { advanceTenantClock } from "./clock";
 import { clearLog, planFault, record, requestLog, setTicketStatusRecords, takeFault, type Fault, type LoggedRequest } from "./control";
 import { copilotRoutes, queueChatScript, type ChatScript } from "./copilot";
 import { fileRoutes } from "./files";
 import type { PlainRoute, ReplyStream, StreamEnd } from "./http-route";
+import { learningFile } from "./learning-procedures";
 import { mediaFile } from "./media";
 import { router } from "./rpc-router";
 import { ORGANIZATION_CODE } from "./seed-config";
@@ -125,6 +127,28 @@ function describeForm(form: FormData): unknown {
   return { multipart: fields };
 }
 
+/** A stored object, or the byte range asked for: the Android player seeks by ranges. */
+function sendMedia(res: ServerResponse, type: string, bytes: Buffer, range: string | undefined) {
+  const headers = { "Content-Type": type, "Cache-Control": "no-store", "Accept-Ranges": "bytes" };
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(range ?? "");
+  if (!asked || (asked[1] === "" && asked[2] === "")) {
+    res.writeHead(200, { ...headers, "Content-Length": String(bytes.length) });
+    res.end(bytes);
+    return;
+  }
+  const size = bytes.length;
+  // "bytes=-N" asks for the last N bytes.
+  const start = asked[1] === "" ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === "" || asked[2] === "" ? size - 1 : Math.min(Number(asked[2]), size - 1);
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${size}`, "Content-Length": String(end - start + 1) });
+  res.end(bytes.subarray(start, end + 1));
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function serveStatic(webDir: string, path: string, res: ServerResponse) {
@@ -149,6 +173,10 @@ async function handleControl(path: string, method: string, body: unknown, res: S
   }
   if (path === "/__test/fault" && method === "POST") {
     planFault(input as unknown as Fault);
+    return sendJson(res, 200, { ok: true });
+  }
+  if (path === "/__test/clock" && method === "POST") {
+    advanceTenantClock(Number(input.advanceMs ?? 0));
     return sendJson(res, 200, { ok: true });
   }
   if (path === "/__test/chat-script" && method === "POST") {
@@ -208,13 +236,17 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
     const raw = await readBody(req);
     const headers = headerRecord(req);
     if (path.startsWith("/__test/")) return handleControl(path, method, parseJson(raw), res);
-    // Stored objects, as the tenant's media addresses give them; loaded without the token.
+    // Stored objects, as the tenant's media addresses give them. Learning media need the
+    // bearer; the others load without it. Logged with their headers.
     if (method === "GET" && path.startsWith("/r2/")) {
-      const media = mediaFile(decodeURIComponent(path));
+      const mediaPath = decodeURIComponent(path);
+      record({ at: Date.now(), method, path: path + url.search, procedure: null, headers, body: null });
+      if (mediaPath.startsWith("/r2/learning/") && !userForAuthorization(req.headers.authorization)) {
+        return sendJson(res, 401, { message: "Sign in again." });
+      }
+      const media = mediaFile(mediaPath) ?? learningFile(mediaPath);
       if (!media) return sendJson(res, 404, { message: "Not found" });
-      res.writeHead(200, { "Content-Type": media.type, "Cache-Control": "no-store" });
-      res.end(media.bytes);
-      return;
+      return sendMedia(res, media.type, media.bytes, req.headers.range);
     }
     if (!path.startsWith("/api/")) return options.webDir ? serveStatic(options.webDir, path, res) : sendJson(res, 404, { message: "Not found" });
 

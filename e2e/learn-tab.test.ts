@@ -44,7 +44,7 @@ describe("the Learn tab", () => {
     await tenant.fault({ target: "gamificationUserTrainings.list", hangMs: 1500 });
     await tenant.fault({ target: "courses.list", hangMs: 1500 });
     const { page, context } = await openLearnByAddress();
-    await page.getByText("6 courses in progress").waitFor();
+    await page.getByText("7 courses in progress").waitFor();
     const log = (await tenant.log()).filter((entry) => LIST_CALLS.includes(entry.procedure ?? ""));
     assert.deepEqual(await listCounts(), [1, 1, 1, 1]);
     const times = log.map((entry) => entry.at);
@@ -64,7 +64,7 @@ describe("the Learn tab", () => {
   it("switching tabs within a minute asks for nothing; later each stale list is fetched once", async () => {
     const { page, context } = await openSignedIn("u-tech", { clock: Date.now() });
     await openLearnTab(page);
-    await page.getByText("6 courses in progress").waitFor();
+    await page.getByText("7 courses in progress").waitFor();
     assert.deepEqual(await listCounts(), [1, 1, 1, 1]);
 
     await page.getByRole("tab", { name: /Work/ }).click();
@@ -161,7 +161,7 @@ describe("the Learn tab", () => {
 
     await tenant.clearLog();
     await page.getByRole("button", { name: "Try again" }).first().dblclick();
-    await page.getByText("6 courses in progress").waitFor();
+    await page.getByText("7 courses in progress").waitFor();
     await page.getByRole("button", { name: "Hydraulic Systems" }).waitFor();
     await page.waitForTimeout(300);
     assert.deepEqual(await listCounts(), [1, 1, 1, 1]);
@@ -213,7 +213,7 @@ describe("the continue-learning card on Home", () => {
       "Resume Lockout, 67% complete",
     ]);
     await openLearnTab(page);
-    await page.getByText("6 courses in progress").waitFor();
+    await page.getByText("7 courses in progress").waitFor();
     await page.waitForTimeout(300);
     assert.deepEqual(await listCounts(), [1, 1, 1, 1]);
 

@@ -25,6 +25,8 @@ export const tenant = {
   log: () => control("log") as Promise<LoggedRequest[]>,
   clearLog: () => control("log", { method: "DELETE" }),
   token: (userId: string) => control("token", { method: "POST", body: JSON.stringify({ userId }) }) as Promise<{ apiKey: string; user: Record<string, unknown> }>,
+  /** Moves the tenant's clock for the learning procedures (quiz cool-downs) forward. */
+  clock: (advanceMs: number) => control("clock", { method: "POST", body: JSON.stringify({ advanceMs }) }),
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
   /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
   calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),

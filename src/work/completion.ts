@@ -1,3 +1,4 @@
+import { isBlankText, visibleTrim } from "@/shell/blank-text";
 import type { TicketUpdateInput, TransactionCreateInput } from "@/shell/contract";
 import { toRichText } from "./rich-text";
 import { screenStatusCode } from "./ticket-rules";
@@ -10,16 +11,10 @@ export type DurationPrefill = { minutes: string; source: "timer" | "estimate" | 
 // Leading blanks, an optional sign, the longest run of digits; the rest is ignored.
 const LEADING_WHOLE_NUMBER = /^\s*([+-]?\d+)/;
 
-// Zero-width characters that a paste may carry; they count as blank.
-const INVISIBLE = /[\u200B-\u200D\u2060\uFEFF]/g;
-
-function visible(text: string): string {
-  return text.replace(INVISIBLE, "");
-}
-
 /** The minutes read as a whole number: "45 min" is 45, "1.5" is 1; none without digits. */
 export function readMinutes(text: string): number | null {
-  const match = LEADING_WHOLE_NUMBER.exec(visible(text));
+  // Zero-width characters a paste may carry count as blanks.
+  const match = LEADING_WHOLE_NUMBER.exec(visibleTrim(text));
   if (!match) return null;
   const minutes = Number(match[1]);
   // A run of digits too long for a number is no number: it would be sent as null.
@@ -28,7 +23,7 @@ export function readMinutes(text: string): number | null {
 
 /** Blank is valid (no duration is sent); otherwise the reading must be above 0. */
 export function durationInvalid(text: string): boolean {
-  if (visible(text).trim() === "") return false;
+  if (isBlankText(text)) return false;
   const minutes = readMinutes(text);
   return minutes === null || minutes <= 0;
 }
@@ -66,7 +61,7 @@ export type CompletionForm = { ticketId: string; notes: string; minutes: string;
 
 /** The calls of one completion, in the order they are sent; keys without a value are left out. */
 export function completionCalls({ ticketId, notes, minutes, problemCapture }: CompletionForm): CompletionCall[] {
-  const trimmed = visible(notes).trim();
+  const trimmed = visibleTrim(notes);
   const read = readMinutes(minutes);
   const calls: CompletionCall[] = [];
   if (problemCapture) {
