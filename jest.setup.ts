@@ -26,3 +26,6 @@ jest.mock("expo-asset", () => ({
 jest.mock("./src/learning/pdf-renderer", () => ({
   loadRenderer: jest.fn(() => Promise.resolve({ library: "", worker: "" })),
 }));
+
+// The web view is native only; screens that hold a PDF view render it as nothing.
+jest.mock("react-native-webview", () => ({ WebView: () => null }));

@@ -528,6 +528,12 @@ export function learningKnowledgeDocs(assetId: string) {
     { id: "kd-broken", title: "Damaged scan", type: "pdf", r2Key: "learning/docs/broken.pdf", assetIds: [] },
     { id: "kd-seal-note", title: "Seal inspection note", type: "note", content: "<p>Check the seal faces for <strong>scoring</strong> before refitting.</p>", assetIds: [] },
     { id: "kd-pump-photo", title: "Pump cross-section", type: "image", r2Key: "learning/images/pump-section.png", assetIds: [] },
+    // The lesson documents of "Pump Seal Replacement", linked to no asset.
+    { id: "kd-seal-steps", title: "Seal fitting steps", type: "pdf", r2Key: "/learning/docs/seal-steps.pdf", assetIds: [] },
+    { id: "kd-seal-manual", title: "Seal manual", type: "manual", r2Key: "learning/docs/seal-manual.pdf", assetIds: [] },
+    { id: "kd-seal-kit", title: "Seal kit", type: "image", r2Key: "learning/img/seal-kit.png", assetIds: [] },
+    { id: "kd-seal-article", title: "Seal kit contents", type: "article", content: SEAL_ARTICLE, assetIds: [] },
+    { id: "kd-seal-datasheet", title: "Seal kit datasheet", type: "pdf", assetIds: [] },
   ];
 }
 
