@@ -90,7 +90,7 @@ describe("signing in", () => {
     const texts = (await tabs.allInnerTexts()).map((text) => text.trim());
     assert.deepEqual(texts, ["Home", "Work", "", "Learn", "Me"]);
     await page.getByRole("button", { name: "Scan asset" }).click();
-    await page.getByText("Scan", { exact: true }).first().waitFor();
+    await page.getByRole("button", { name: "Enter code manually" }).first().waitFor();
     await context.close();
   });
 
