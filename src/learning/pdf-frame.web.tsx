@@ -7,5 +7,5 @@ const FRAME_STYLE: CSSProperties = { border: 0, width: "100%", height: "100%", d
 
 /** The page in a sandboxed frame: scripts only, no same origin, navigation, pop-ups or forms. */
 export function PdfFrame({ html, label }: PdfFrameProps) {
-  return <iframe srcDoc={html} sandbox="allow-scripts" title={label} style={FRAME_STYLE} />;
+  return <iframe srcDoc={html} sandbox="allow-scripts" title={label} aria-label={label} style={FRAME_STYLE} />;
 }
