@@ -147,6 +147,19 @@ describe("autosave", () => {
     expect(screen.getByLabelText("Notes").props.value).toBe("");
     expect(submit).toHaveBeenCalledTimes(1);
   });
+
+  it("sends and keeps nothing of a session that has ended when the screen closes", async () => {
+    serve();
+    const first = await renderScreen();
+    submit.mockRejectedValue(new Error("Sign in again."));
+    fireEvent.changeText(screen.getByLabelText("Notes"), "not mine");
+    endSession();
+    first.unmount();
+    await act(async () => undefined);
+    expect(submit).not.toHaveBeenCalled();
+    await renderScreen();
+    expect(screen.getByLabelText("Notes").props.value).toBe("");
+  });
 });
 
 describe("start and completion", () => {
