@@ -10,7 +10,7 @@ import { EmptyState, Icon, Loading, Text } from "@/ui";
 import { certificateDate, certificateStatus } from "./course-rules";
 import { useCertificates, type CertificateAttachment } from "./learning";
 import { failureText } from "./learning-rules";
-import { PdfView } from "./pdf-slot";
+import { PdfView } from "./pdf-view";
 
 const CERTIFICATE_PDF_HEIGHT = 520;
 
