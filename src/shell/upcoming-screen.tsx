@@ -19,9 +19,6 @@ function UpcomingScreen({ name }: { name: string }) {
 
 export const AssetPlaceholder = () => <UpcomingScreen name="Asset" />;
 export const BadgesPlaceholder = () => <UpcomingScreen name="Badges" />;
-export const CoursePlaceholder = () => <UpcomingScreen name="Course" />;
-export const CertificatePlaceholder = () => <UpcomingScreen name="Certificate" />;
-export const LessonPlaceholder = () => <UpcomingScreen name="Lesson" />;
 export const DocumentPlaceholder = () => <UpcomingScreen name="Document" />;
 export const LeaderboardPlaceholder = () => <UpcomingScreen name="Leaderboard" />;
 export const NotificationsPlaceholder = () => <UpcomingScreen name="Notifications" />;
