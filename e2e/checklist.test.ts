@@ -113,6 +113,8 @@ describe("filling in a checklist", () => {
     await page.getByText("Ask Copilot").waitFor();
     await page.waitForTimeout(300);
     assert.deepEqual((await saves("f-2011-notes")).map((save) => save.value), ["Soot on the flue"]);
+    // The saved answer is in the cached instance, so the ticket's row counts it without a load.
+    await page.getByText("3/17 answered").waitFor();
 
     const loads = await instanceLoads(EVERY_TYPE.id);
     await page.getByRole("button", { name: new RegExp(EVERY_TYPE.title) }).click();
