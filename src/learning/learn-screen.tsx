@@ -46,7 +46,7 @@ function useOpenCourse() {
   return useContext(OpenCourseContext);
 }
 
-export function headerLine(inProgressCount: number): string {
+function headerLine(inProgressCount: number): string {
   if (inProgressCount <= 0) return "Courses, paths and your certificates";
   return `${formatNumber(inProgressCount)} course${inProgressCount === 1 ? "" : "s"} in progress`;
 }
