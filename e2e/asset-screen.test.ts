@@ -91,7 +91,7 @@ describe("the asset screen", () => {
   });
 
   it("reads the same with status and priority sent as records", async () => {
-    await fetch(`${TENANT_ORIGIN}/__test/ticket-status-records`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ on: true }) });
+    await tenant.ticketStatusRecords(true);
     const { page, context } = await openSignedIn();
     await openAssetById(page, PUMP.id);
     await expectPumpPage(page);
