@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED_IDS } from "../dev-tenant/work-seed";
-import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { closeBrowser, openSignedIn, openTicketById, recordedHaptics } from "./browser";
+import { chooseFiles, pngFiles } from "./files";
 import { TENANT_ORIGIN, tenant } from "./tenant";
 
 const RICH = SEED_IDS.richTicket;
@@ -126,7 +127,7 @@ describe("completing a ticket", () => {
     await context.close();
   });
 
-  it("prefills from the estimate, shows an estimate under 30 s as invalid and leaves an empty history empty", async () => {
+  it("prefills from the estimate or a hyphenated start, shows an estimate under 30 s as invalid and leaves an empty history empty", async () => {
     const { page, context } = await openSignedIn();
     await openCompletion(page, ESTIMATE_ONLY);
     await page.getByText("Pre-filled from the ticket's estimate.").waitFor();
@@ -134,6 +135,10 @@ describe("completing a ticket", () => {
     // The hint stays after an edit.
     await minutes(page).fill("50");
     await page.getByText("Pre-filled from the ticket's estimate.").waitFor();
+
+    // Work started under the code written "in-progress".
+    await openCompletion(page, SEED_IDS.hyphenInProgressTicket);
+    await page.getByText("Pre-filled from when you started work.").waitFor();
 
     await openCompletion(page, SHORT_ESTIMATE);
     await page.getByText("Enter a number of minutes greater than 0.").waitFor();
@@ -147,6 +152,37 @@ describe("completing a ticket", () => {
     await button(page, "Complete ticket").click();
     await page.getByText("Ticket completed").waitFor();
     assert.deepEqual(await completionCalls(), [["maintenanceTickets.update", { id: EMPTY_HISTORY, status: "completed" }]]);
+    await context.close();
+  });
+
+  it("a failing reload shows the error view, and Retry brings the form back as typed, photos included", async () => {
+    const { page, context } = await openSignedIn("u-tech", { recordHaptics: true });
+    await page.clock.install();
+    await openCompletion(page, ESTIMATE_ONLY);
+    await notes(page).fill("Gauge swapped, isolation valves checked");
+    await minutes(page).fill("50");
+    await chooseFiles(page, pngFiles(1));
+    await page.getByText("1 photo uploaded to the server this session.").waitFor();
+    // Stale, then the connection comes back: the cache reloads the ticket, and that fails (with its retry).
+    await page.clock.fastForward(61_000);
+    await tenant.fault({ target: "maintenanceTickets.get", status: 503, message: "Ticket service is down", count: 2 });
+    await context.setOffline(true);
+    await context.setOffline(false);
+
+    // The ticket screen beneath shows its own panel.
+    await page.getByText("Ticket service is down").filter({ visible: true }).waitFor();
+    assert.equal(await notes(page).count(), 0);
+
+    await button(page, "Retry").filter({ visible: true }).click();
+    await button(page, "Complete ticket").waitFor();
+    assert.equal(await notes(page).inputValue(), "Gauge swapped, isolation valves checked");
+    assert.equal(await minutes(page).inputValue(), "50");
+    await page.getByText("Pre-filled from the ticket's estimate.").waitFor();
+    await page.getByText("1 photo uploaded to the server this session.").waitFor();
+
+    await button(page, "Complete ticket").click();
+    await page.getByText("Ticket completed").waitFor();
+    assert.deepEqual((await recordedHaptics(page)).filter((kind) => kind !== "selection"), ["medium", "success"]);
     await context.close();
   });
 
