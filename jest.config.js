@@ -9,7 +9,11 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/test/"],
   globalSetup: "<rootDir>/jest.global-setup.js",
   setupFiles: ["<rootDir>/jest.setup.ts"],
-  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  moduleNameMapper: {
+    "^@/(.*)$": "<rootDir>/src/$1",
+    // The PDF renderer's files are app assets, copied at install; tests never read them.
+    "\\.pdfjs$": "<rootDir>/src/test/pdf-renderer-file.ts",
+  },
   // oRPC ships ES modules only (.mjs).
   transform: { ...expoPreset.transform, "\\.mjs$": jsTransform },
   transformIgnorePatterns: [

@@ -24,9 +24,6 @@ const isFence = (line: string) => line.trim().startsWith("```");
 const isBullet = (line: string) => BULLET_MARKER.test(line);
 const isNumbered = (line: string) => NUMBER_MARKER.test(line);
 
-// Whether an address may be opened: one rule with the lesson links.
-export { isWebAddress };
-
 export function parseMarkdownBlocks(content: string): MarkdownBlock[] {
   const lines = content.split("\n");
   const blocks: MarkdownBlock[] = [];
