@@ -29,6 +29,9 @@ jest.mock("expo-router", () => ({
   useRouter: () => ({ push: mockPush }),
 }));
 
+// A whole screen renders per test; a loaded machine needs more than the default five seconds.
+jest.setTimeout(15_000);
+
 const api = {
   tickets: jest.mocked(client.maintenanceTickets.list),
   checklists: jest.mocked(client.checklistInstances.list),

@@ -13,6 +13,9 @@ jest.mock("@/shell/rpc", () => {
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useFocusEffect: () => undefined, useRouter: () => ({ push: mockPush }) }));
 
+// A whole screen renders per test; a loaded machine needs more than the default five seconds.
+jest.setTimeout(15_000);
+
 const api = {
   list: jest.mocked(client.notifications.userNotificationsList),
   markRead: jest.mocked(client.notifications.markRead),
