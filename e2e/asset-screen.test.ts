@@ -71,6 +71,30 @@ describe("the asset screen", () => {
     await context.close();
   });
 
+  it("shown again, a fresh screen sends nothing and a stale one reloads", async () => {
+    const { page, context } = await openSignedIn();
+    await page.clock.install();
+    await openAssetById(page, PUMP.id);
+    await page.getByText(`#4816 ${PUMP_TICKET.title}`).click();
+    await page.getByText("Root-cause ideas, history, how-to").waitFor();
+    await tenant.clearLog();
+    await page.goBack();
+    await page.getByText(`Asset ID ${PUMP.id}`).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await assetCalls(), []);
+
+    await page.clock.fastForward(61_000);
+    await page.getByText(`#4816 ${PUMP_TICKET.title}`).click();
+    await page.getByText("Root-cause ideas, history, how-to").waitFor();
+    await tenant.clearLog();
+    await page.goBack();
+    await page.getByText(`Asset ID ${PUMP.id}`).waitFor();
+    const end = Date.now() + 5000;
+    while ((await assetCalls()).length < FIRST_OPEN_CALLS.length && Date.now() < end) await page.waitForTimeout(100);
+    assert.deepEqual((await assetCalls()).sort(), [...FIRST_OPEN_CALLS].sort());
+    await context.close();
+  });
+
   it("reads the same with status and priority sent as records", async () => {
     await fetch(`${TENANT_ORIGIN}/__test/ticket-status-records`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ on: true }) });
     const { page, context } = await openSignedIn();
