@@ -90,14 +90,7 @@ describe("completing a checklist", () => {
     await page.getByText("Saved", { exact: true }).waitFor();
     const sent = await saves(NOTES);
     assert.deepEqual(sent.map((save) => save.value), ["first", "second"]);
-    const { apiKey } = await tenant.token("u-tech");
-    const reply = await fetch(`${process.env.TENANT_ORIGIN}/api/rpc/checklistInstances/get`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
-      body: JSON.stringify({ json: { id: EVERY_TYPE } }),
-    });
-    const stored = ((await reply.json()) as { json: { responses: { instanceFieldId: string; value: string }[] } }).json.responses;
-    assert.equal(stored.find((row) => row.instanceFieldId === NOTES)?.value, "second");
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE, NOTES), "second");
     await context.close();
   });
 
