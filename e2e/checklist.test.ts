@@ -17,18 +17,6 @@ const saves = async (fieldId?: string) =>
 const instanceLoads = async (id: string) =>
   (await tenant.calls("checklistInstances.get")).filter((call) => (call.body as { id?: string }).id === id).length;
 
-/** The answer the tenant keeps for a field, read as the app would read it. */
-async function storedAnswer(id: string, fieldId: string): Promise<string | null | undefined> {
-  const { apiKey } = await tenant.token("u-tech");
-  const response = await fetch(`${process.env.TENANT_ORIGIN}/api/rpc/checklistInstances/get`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
-    body: JSON.stringify({ json: { id } }),
-  });
-  const body = (await response.json()) as { json: { responses: { instanceFieldId: string; value: string | null }[] } };
-  return body.json.responses.find((row) => row.instanceFieldId === fieldId)?.value;
-}
-
 async function openFromTicket(page: Page) {
   await openTicketById(page, EVERY_TYPE.ticket);
   await page.getByText(/^\d+\/17 answered$/).waitFor();
@@ -79,7 +67,7 @@ describe("filling in a checklist", () => {
     await page.getByText("Between 1 and 16").waitFor();
     await page.waitForTimeout(700);
     assert.deepEqual((await saves("f-2011-pressure")).at(-1)?.value, 250);
-    assert.equal(await storedAnswer(EVERY_TYPE.id, "f-2011-pressure"), "250");
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE.id, "f-2011-pressure"), "250");
     await context.close();
   });
 
@@ -139,7 +127,7 @@ describe("filling in a checklist", () => {
     assert.equal(await page.getByLabel("Notes", { exact: true }).last().inputValue(), "Burner hums");
     await page.getByText("Saved", { exact: true }).waitFor();
     assert.deepEqual((await saves("f-2011-notes")).map((save) => save.value), ["Burner hums", "Burner hums", "Burner hums"]);
-    assert.equal(await storedAnswer(EVERY_TYPE.id, "f-2011-notes"), "Burner hums");
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE.id, "f-2011-notes"), "Burner hums");
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { File } from "expo-file-system";
 import { credentials } from "@/shell/credentials";
 import { clearPdfCache } from "@/shell/pdf-cache";
+import { endSession } from "@/shell/session-end";
 import { downloadPdf } from "./pdf-store";
 
 // An in-memory file system with expo-file-system's shape: files by address, their text as content.
@@ -153,7 +154,7 @@ describe("downloadPdf on the phone", () => {
   it("the session's end empties the folder, and a download running then is not kept", async () => {
     serveWhole();
     await downloadPdf(SAFETY, true);
-    clearPdfCache();
+    endSession();
     expect(stored()).toEqual([]);
 
     download.mockImplementationOnce(async (_url: string, destination: { uri: string }) => {

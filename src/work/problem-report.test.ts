@@ -42,7 +42,8 @@ describe("what the create sends", () => {
     ],
     ["preventive work: no subtype", report({ type: "preventive", symptomIds: ["s1"] }), { title: "Seal leaking", type: "preventive" }],
     ["an asset without a site", report({ type: "service", asset: { ...PUMP, siteId: "" } }), { title: "Seal leaking", type: "service", assetId: "as-p101" }],
-    ["a description of blanks", report({ type: "service", description: " \n " }), { title: "Seal leaking", type: "service" }],
+    ["a description of blanks", report({ type: "service", description: " \n\u200B " }), { title: "Seal leaking", type: "service" }],
+    ["invisible characters around the title", report({ type: "service", title: "\uFEFF Seal leaking\u200B" }), { title: "Seal leaking", type: "service" }],
   ])("%s", (_label, input, sent) => {
     expect(createInput(input)).toEqual(sent);
   });

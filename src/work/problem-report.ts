@@ -1,4 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
+import { visibleTrim } from "@/shell/blank-text";
 import type { TicketCreateInput } from "@/shell/contract";
 import { uploadFile } from "@/shell/http";
 import type { PickedImage } from "@/shell/image-picker";
@@ -81,8 +82,8 @@ export type ProblemReport = {
 
 /** Keys are left out, never sent empty: no `subType` beyond corrective work, no site without an asset. */
 export function createInput(report: ProblemReport): TicketCreateInput {
-  const description = report.description.trim();
-  const input: TicketCreateInput = { title: report.title.trim(), type: report.type };
+  const description = visibleTrim(report.description);
+  const input: TicketCreateInput = { title: visibleTrim(report.title), type: report.type };
   if (description !== "") input.description = toRichText(description);
   if (report.type === "corrective") input.subType = report.subType;
   if (report.priorityId) input.priorityId = report.priorityId;
