@@ -97,7 +97,8 @@ describe("completing a checklist", () => {
   it("starts a pending checklist with one start call, and the ticket's list is fetched again", async () => {
     const { page, context } = await openSignedIn("u-tech", { recordHaptics: true });
     await page.goto(`${process.env.TENANT_ORIGIN}/ticket/${LOCKOUT.ticket}`);
-    await page.getByText("Lockout / tagout verification").waitFor();
+    // Home, hidden beneath, lists the same checklist.
+    await page.getByText("Lockout / tagout verification").filter({ visible: true }).waitFor();
     await page.getByRole("button", { name: /Lockout \/ tagout verification/ }).click();
     await page.getByText("Not started yet").waitFor();
     await tenant.clearLog();
