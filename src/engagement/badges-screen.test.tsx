@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
+import { spacing } from "@/shell/theme";
 import { client } from "@/shell/rpc";
-import { renderWithProviders } from "@/test/render";
+import { renderWithProviders, TEST_INSET_BOTTOM } from "@/test/render";
 import { seedSignedIn } from "@/test/session";
 import { BadgesScreen } from "./badges-screen";
 
@@ -17,6 +18,9 @@ const refreshing = () => screen.UNSAFE_getByType(FlatList).props.refreshControl.
 const pull = () => act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
 
 const withBadges = (...reasons: (string | undefined)[]) => ({ points: { totalPoints: 10 }, badges: reasons.map((reason) => ({ reason })) });
+
+// Edge to edge, the list's own bottom padding must clear the navigation bar.
+const listEnd = () => StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -61,4 +65,11 @@ it("a failed later reload keeps the badges without a note and turns the indicato
   await waitFor(() => expect(refreshing()).toBe(true));
   screen.getByText("Team player");
   expect(screen.queryByText("Profiles are down")).toBeNull();
+});
+
+it("the list ends clear of the system navigation bar", async () => {
+  profile.mockResolvedValue(withBadges("Team player"));
+  renderWithProviders(<BadgesScreen />);
+  await screen.findByText("Team player");
+  expect(listEnd()).toBe(TEST_INSET_BOTTOM + spacing.xl);
 });

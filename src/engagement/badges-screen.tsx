@@ -1,6 +1,7 @@
 import Medal from "lucide-react-native/icons/medal";
 import { useMemo } from "react";
 import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatNumber } from "@/shell/format";
 import { useSession } from "@/shell/session";
 import { makeStyles, useTheme } from "@/shell/styling";
@@ -20,6 +21,7 @@ const renderBadge: ListRenderItem<ParsedBadge> = ({ item }) => <BadgeCard badge=
 export function BadgesScreen() {
   const theme = useTheme();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const { user } = useSession();
   const userId = typeof user?.id === "string" ? user.id : "";
   const badges = useMyBadges(userId);
@@ -42,7 +44,7 @@ export function BadgesScreen() {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.xl }]}
       data={items}
       keyExtractor={badgeKey}
       renderItem={renderBadge}
@@ -92,7 +94,8 @@ function BadgeCard({ badge }: { badge: ParsedBadge }) {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  content: { padding: t.spacing.lg, paddingBottom: t.spacing.xl },
+  // The bottom padding adds the system navigation bar's inset (edge to edge).
+  content: { padding: t.spacing.lg },
   header: { marginBottom: t.spacing.md },
   failed: { gap: t.spacing.sm, alignItems: "flex-start" },
   separator: { height: t.spacing.xs },

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
+import { spacing } from "@/shell/theme";
 import { client } from "@/shell/rpc";
-import { renderWithProviders } from "@/test/render";
+import { renderWithProviders, TEST_INSET_BOTTOM } from "@/test/render";
 import { seedSignedIn } from "@/test/session";
 import { LeaderboardScreen } from "./leaderboard-screen";
 
@@ -15,6 +16,9 @@ jest.mock("expo-router", () => ({ useFocusEffect: () => undefined }));
 const leaderboard = jest.mocked(client.gamificationProfile.leaderboard);
 
 const member = (rank: number, id = `u-${rank}`, points = 2000 - rank * 100) => ({ id, name: `Member ${rank}`, points, rank, level: 2, badges: 1 });
+
+// Edge to edge, the list's own bottom padding must clear the navigation bar.
+const listEnd = () => StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -53,4 +57,11 @@ it("a failure replaces the list with its message and Try again", async () => {
   screen.getByText("Ranking is down");
   fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   await screen.findByText("Member 1");
+});
+
+it("the list ends clear of the system navigation bar", async () => {
+  leaderboard.mockResolvedValue({ data: [member(1), member(2), member(3), member(4)] });
+  renderWithProviders(<LeaderboardScreen />);
+  await screen.findByText("Member 4");
+  expect(listEnd()).toBe(TEST_INSET_BOTTOM + spacing.xl);
 });

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatNumber } from "@/shell/format";
 import { useSession } from "@/shell/session";
 import { makeStyles, useTheme } from "@/shell/styling";
@@ -24,6 +25,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) => <RankedRow entry={item.entr
 export function LeaderboardScreen() {
   const theme = useTheme();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const { user } = useSession();
   const userId = typeof user?.id === "string" ? user.id : "";
   const leaderboard = useLeaderboard();
@@ -61,7 +63,7 @@ export function LeaderboardScreen() {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.xl }]}
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderRow}
@@ -148,7 +150,8 @@ function RankedRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  content: { padding: t.spacing.lg, paddingBottom: t.spacing.xl },
+  // The bottom padding adds the system navigation bar's inset (edge to edge).
+  content: { padding: t.spacing.lg },
   centred: {
     flex: 1,
     alignItems: "center",

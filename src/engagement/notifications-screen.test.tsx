@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as Haptics from "expo-haptics";
-import { FlatList } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
+import { spacing } from "@/shell/theme";
 import { client } from "@/shell/rpc";
-import { renderWithProviders } from "@/test/render";
+import { renderWithProviders, TEST_INSET_BOTTOM } from "@/test/render";
 import { NotificationsScreen } from "./notifications-screen";
 
 jest.mock("@/shell/rpc", () => {
@@ -29,6 +30,9 @@ const READ = { id: "n3", title: "Ticket closed", message: "Done", read: true, li
 const PLAIN = { id: "n4", title: "Welcome", message: "", read: true };
 
 const control = () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props;
+
+// Edge to edge, the list's own bottom padding must clear the navigation bar.
+const listEnd = () => StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -119,4 +123,10 @@ it("empty: the empty state only once loaded", async () => {
   await screen.findByText("No notifications");
   screen.getByText("Ticket updates and mentions will show up here.");
   expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull();
+});
+
+it("the list ends clear of the system navigation bar", async () => {
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByLabelText("Welcome");
+  expect(listEnd()).toBe(TEST_INSET_BOTTOM + spacing.xl);
 });

@@ -1,6 +1,7 @@
 import BellIcon from "lucide-react-native/icons/bell";
 import { useCallback, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { haptic } from "@/shell/haptics";
 import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
@@ -24,6 +25,7 @@ const notificationKey = (notification: UserNotification, index: number) => `${no
 export function NotificationsScreen() {
   const theme = useTheme();
   const styles = useStyles();
+  const insets = useSafeAreaInsets();
   const list = useNotifications();
   const markRead = useMarkNotificationRead();
   const markAll = useMarkAllNotificationsRead();
@@ -94,7 +96,7 @@ export function NotificationsScreen() {
   return (
     <FlatList
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + theme.spacing.xl }]}
       data={items}
       keyExtractor={notificationKey}
       renderItem={renderNotification}
@@ -174,7 +176,8 @@ export function NotificationCard({ notification, onOpen }: { notification: UserN
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  content: { padding: t.spacing.lg, paddingBottom: t.spacing.xl },
+  // The bottom padding adds the system navigation bar's inset (edge to edge).
+  content: { padding: t.spacing.lg },
   header: { gap: t.spacing.sm, marginBottom: t.spacing.sm },
   markAll: { alignItems: "flex-end" },
   separator: { height: t.spacing.sm },

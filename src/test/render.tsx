@@ -10,9 +10,12 @@ export function createTestQueryClient(): QueryClient {
   });
 }
 
+/** The bottom inset the test safe area gives (the system navigation bar). */
+export const TEST_INSET_BOTTOM = 16;
+
 const TEST_SAFE_AREA = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  insets: { top: 24, left: 0, right: 0, bottom: TEST_INSET_BOTTOM },
 };
 
 type Options = RenderOptions & { queryClient?: QueryClient; withSession?: boolean };
