@@ -36,16 +36,18 @@ const WORK_ICON = tabIcon(ListTodo);
 const LEARN_ICON = tabIcon(GraduationCap);
 const ME_ICON = tabIcon(CircleUser);
 
-/** The raised circular button that stands in for the Scan tab's ordinary button. */
+/**
+ * The raised circular button that stands in for the Scan tab's ordinary button. It is a tab of the
+ * bar like the others (the bar is a tab list), and carries the tab's selected state.
+ */
 function ScanTabButton({ onPress, onLongPress, style, "aria-selected": selected, testID }: BottomTabBarButtonProps) {
   const styles = useStyles();
   const theme = useTheme();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={SCAN_LABEL}
-      accessibilityState={{ selected: Boolean(selected) }}
+      role="tab"
+      aria-label={SCAN_LABEL}
       aria-selected={Boolean(selected)}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -96,7 +98,8 @@ export function TabsLayout() {
         name="scan"
         options={{
           title: "Scan",
-          tabBarShowLabel: false,
+          // No label option here: the bar reads its label option from the focused tab, so it would
+          // take every label away while Scan is open. The raised button draws no label of its own.
           tabBarAccessibilityLabel: SCAN_LABEL,
           tabBarButton: ScanTabButton,
         }}

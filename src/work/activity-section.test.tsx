@@ -146,6 +146,17 @@ describe("ActivitySection body", () => {
     expect(screen.getAllByRole("button", { name: "Reply" })).toHaveLength(1);
   });
 
+  it("draws a 2,000-deep reply chain in order, deep replies at the last indent", async () => {
+    let chain: Record<string, unknown> = { id: "r1999", content: "<p>Reply 1999</p>" };
+    for (let level = 1998; level >= 0; level--) chain = { id: `r${level}`, content: `<p>Reply ${level}</p>`, replies: [chain] };
+    listTransactions.mockResolvedValue({ data: [] });
+    listComments.mockResolvedValue([chain]);
+    renderSection();
+    await settle();
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.children === "string" && /^Reply \d+$/.test(node.props.children) && typeof node.type === "string");
+    expect(order.map((node) => Number(node.props.children.slice(6)))).toEqual(Array.from({ length: 2000 }, (_, index) => index));
+  });
+
   it("shows a comment's absolute images only", async () => {
     listTransactions.mockResolvedValue({ data: [] });
     listComments.mockResolvedValue([

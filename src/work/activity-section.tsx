@@ -91,15 +91,28 @@ export function TimelineRow({ txn, last }: { txn: TicketTransaction; last: boole
 
 const REPLY_INDENT = 24;
 const COMMENT_IMAGE_SIZE = 96;
+// Replies deeper than this are drawn at this level's indent, so no depth of nesting nests views without bound.
+export const MAX_REPLY_DEPTH = 3;
 
-/** A comment with its replies; only top-level comments (depth 0) offer "Reply". */
-export function CommentThread({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
+/** Every reply below a comment, in reading order, walked without recursion. */
+function descendants(comment: Comment): Comment[] {
+  const found: Comment[] = [];
+  const stack = [...comment.replies].reverse();
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    found.push(next);
+    for (let index = next.replies.length - 1; index >= 0; index--) stack.push(next.replies[index]);
+  }
+  return found;
+}
+
+function CommentBody({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
   const styles = useStyles();
   const text = htmlToText(comment.content);
   // Absolute addresses only, loaded without the bearer token: they may lie on other hosts.
   const images = extractImageUrls(comment.content);
   return (
-    <View style={[styles.thread, depth > 0 && styles.reply]}>
+    <>
       <View style={styles.commentHead}>
         <Avatar name={comment.createdByName || "User"} size={28} />
         <View style={styles.commentAuthor}>
@@ -126,9 +139,26 @@ export function CommentThread({ comment, onReply, depth }: { comment: Comment; o
           ))}
         </View>
       ) : null}
-      {comment.replies.map((reply) => (
-        <CommentThread key={reply.id} comment={reply} onReply={onReply} depth={depth + 1} />
-      ))}
+    </>
+  );
+}
+
+/** A comment with its replies; only top-level comments (depth 0) offer "Reply". */
+export function CommentThread({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
+  const styles = useStyles();
+  const atDeepest = depth >= MAX_REPLY_DEPTH;
+  return (
+    <View style={[styles.thread, depth > 0 && styles.reply]}>
+      <CommentBody comment={comment} onReply={onReply} depth={depth} />
+      {atDeepest
+        ? descendants(comment).map((reply, index) => (
+            <View key={reply.id || `reply-${index}`} style={styles.thread}>
+              <CommentBody comment={reply} onReply={onReply} depth={depth + 1} />
+            </View>
+          ))
+        : comment.replies.map((reply, index) => (
+            <CommentThread key={reply.id || `reply-${index}`} comment={reply} onReply={onReply} depth={depth + 1} />
+          ))}
     </View>
   );
 }

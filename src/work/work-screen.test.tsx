@@ -26,7 +26,7 @@ jest.mock("expo-router", () => ({
 
 const listTickets = jest.mocked(client.maintenanceTickets.list);
 
-type Reply = { data: unknown[]; pagination?: { page: number; totalPages: number; totalItems: number } };
+type Reply = { data: unknown[]; pagination?: { page?: number; totalPages: number; totalItems: number } };
 
 function tickets(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({ id: `tkt-${from + i}`, ticketNumber: from + i, title: `Ticket ${from + i}`, status: "open" }));
@@ -188,8 +188,13 @@ it.each([
 });
 
 describe("paging", () => {
-  it("loads 45 tickets as 20, 20 and 5, then says all are shown", async () => {
+  it.each([
+    ["the reply names its page", (reply: Reply) => reply],
+    // A missing page must not make every next load ask for page 2 again.
+    ["the reply's pagination lacks its page", (reply: Reply) => ({ ...reply, pagination: reply.pagination && { ...reply.pagination, page: undefined } })],
+  ])("loads 45 tickets as 20, 20 and 5, then says all are shown, when %s", async (_case, shape) => {
     serve({ listTotal: 45 });
+    listTickets.mockImplementation(async (input: TicketListInput) => shape(pagedReply(input, 45)));
     await renderTab();
     const shownCount = () => screen.UNSAFE_getByType(FlatList).props.data.length;
     expect(shownCount()).toBe(20);

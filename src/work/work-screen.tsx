@@ -45,10 +45,11 @@ function ticketListInput(mode: WorkListMode, search: string, userId: string, pag
   return { ...modeFilter(mode, userId), ...(search ? { search } : {}), page, limit: PAGE_SIZE };
 }
 
-// A page without `pagination` is the last one.
-function nextPageNumber(reply: unknown): number | undefined {
+// The next page follows the page that was asked for, not the reply's `page` (which may be missing);
+// the reply's `totalPages` says whether there is one. A page without `pagination` is the last one.
+export function nextPageNumber(reply: unknown, _pages: unknown, askedPage: number): number | undefined {
   const pagination = narrowTicketListPage(reply).pagination;
-  return pagination && pagination.page < pagination.totalPages ? pagination.page + 1 : undefined;
+  return pagination && askedPage < pagination.totalPages ? askedPage + 1 : undefined;
 }
 
 function narrowPages(data: InfiniteData<unknown, number>): InfiniteData<TicketListPage, number> {
