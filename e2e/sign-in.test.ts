@@ -23,7 +23,7 @@ async function signIn(page: Page, identifier: string, password: string) {
 
 async function expectHome(page: Page) {
   await page.getByText("Coming soon to this app.").first().waitFor();
-  await page.getByRole("button", { name: "Scan asset" }).waitFor();
+  await page.getByRole("tab", { name: "Scan asset" }).waitFor();
 }
 
 describe("signing in", () => {
@@ -89,8 +89,12 @@ describe("signing in", () => {
     assert.equal(await tabs.count(), 5);
     const texts = (await tabs.allInnerTexts()).map((text) => text.trim());
     assert.deepEqual(texts, ["Home", "Work", "", "Learn", "Me"]);
-    await page.getByRole("button", { name: "Scan asset" }).click();
+    await page.getByRole("tab", { name: "Scan asset", selected: false }).click();
     await page.getByText("Scan", { exact: true }).first().waitFor();
+    // The raised button is selected on its tab, and the other four keep their labels and names.
+    await page.getByRole("tab", { name: "Scan asset", selected: true }).waitFor();
+    assert.deepEqual((await tabs.allInnerTexts()).map((text) => text.trim()), ["Home", "Work", "", "Learn", "Me"]);
+    for (const name of ["Home", "Work", "Learn", "Me"]) assert.equal(await page.getByRole("tab", { name, exact: true }).count(), 1);
     await context.close();
   });
 
@@ -126,7 +130,7 @@ describe("leaving the signed-in area", () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     await page.getByLabel("Email or username").waitFor();
-    assert.equal(await page.getByRole("button", { name: "Scan asset" }).count(), 0);
+    assert.equal(await page.getByRole("tab", { name: "Scan asset" }).count(), 0);
     await context.close();
   });
 

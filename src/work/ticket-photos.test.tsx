@@ -137,6 +137,8 @@ describe("TicketPhotos", () => {
     expect(screen.getByText("Storage is full")).toBeOnTheScreen();
 
     library.mockResolvedValue({ kind: "picked", images: [{ uri: "file:///p9.jpg", fileName: "p9.jpg" }] });
+    // The first batch ends a moment after its last upload; a press before that is not taken.
+    await waitFor(() => expect(button("Choose from library")).toBeEnabled());
     fireEvent.press(button("Choose from library"));
     await waitFor(() => expect(screen.queryByText("Storage is full")).toBeNull());
     expect(screen.getAllByText("Failed")).toHaveLength(1);
