@@ -53,7 +53,14 @@ export const CHECKLIST_SEED_IDS = {
   unboundRound: "ci-2008",
   loadBankSheet: "ci-2009",
   ravisChillerService: "ci-2010",
+  /** Bound to an open ticket of the technician's; one field of every type. */
+  everyType: "ci-2011",
+  noSections: "ci-2012",
+  completedWithoutDate: "ci-2013",
 } as const;
+
+/** The open ticket of the technician's that the every-type checklist belongs to. */
+export const EVERY_TYPE_TICKET = "tkt-1010";
 
 const HOUR = 3_600_000;
 
@@ -349,6 +356,204 @@ export function buildChecklistSeed(now = new Date()): ChecklistInstanceRecord[] 
     responses: [answer("f-2010-oil", "true")],
   });
 
+  const everyType = instance({
+    id: CHECKLIST_SEED_IDS.everyType,
+    title: "Boiler house weekly round",
+    status: "in_progress",
+    assignedTo: "u-tech",
+    metadata: { ticketId: EVERY_TYPE_TICKET },
+    template: { name: "Boiler house round" },
+    asset: { name: "Hot-water boiler B-2" },
+    sections: [
+      {
+        id: "sec-2011-1",
+        name: "Readings",
+        description: "Take them with the boiler firing.",
+        steps: [
+          {
+            id: "st-2011-1",
+            name: "Gauges and log",
+            fields: [
+              field("f-2011-text", "Log reference", "text", { placeholder: "e.g. BH-14" }),
+              field("f-2011-notes", "Notes", "textarea", { helpText: "Anything the next shift should know." }),
+              field("f-2011-pressure", "Pressure", "number", { isRequired: true, validationRules: { min: 1, max: 16 }, fieldConfig: { unit: "bar" } }),
+              field("f-2011-guard", "Burner guard in place?", "yes-no", { isRequired: true }),
+              field("f-2011-guard-why", "Why is the guard off?", "textarea", {
+                isRequired: true,
+                conditionalLogic: [{ fieldId: "f-2011-guard", operator: "equals", value: false }],
+              }),
+              field("f-2011-cleared", "Area cleared of combustibles", "checkbox", { isRequired: true }),
+              field("f-2011-level", "Water level", "dropdown", { options: options("Low", "Normal", "High") }),
+              field("f-2011-shift", "Shift", "radio", { options: options("Day", "Night") }),
+              field("f-2011-findings", "Findings", "multi-select", { options: options("Noise", "Leak", "Smell", "Soot") }),
+            ],
+          },
+          { id: "st-2011-2", name: "Walk round the boiler", description: "Look, listen, smell.", fields: [] },
+          {
+            id: "st-2011-3",
+            name: "Times",
+            fields: [
+              field("f-2011-date", "Last service date", "date"),
+              field("f-2011-time", "Reading time", "time"),
+              field("f-2011-when", "Next blowdown", "datetime"),
+            ],
+          },
+        ],
+      },
+      {
+        id: "sec-2011-2",
+        name: "Evidence",
+        steps: [
+          {
+            id: "st-2011-4",
+            name: "Photos and sign-off",
+            fields: [
+              field("f-2011-photo", "Photo of the sight glass", "image-upload"),
+              field("f-2011-file", "Scan of the log page", "file-upload"),
+              field("f-2011-sign", "Technician signature", "signature", { fieldConfig: { signatureRoleId: "role-technician" } }),
+              field("f-2011-super", "Supervisor signature", "signature", { fieldConfig: { signatureRoleId: "role-supervisor" } }),
+              field("f-2011-rating", "Overall rating", "rating"),
+            ],
+          },
+        ],
+      },
+      { id: "sec-2011-3", name: "Handover", steps: [{ id: "st-2011-5", name: "Tell the operator", fields: [] }] },
+    ],
+    responses: [answer("f-2011-text", "[1, 2]"), answer("f-2011-pressure", "12")],
+  });
+
+  const noSections = instance({
+    id: CHECKLIST_SEED_IDS.noSections,
+    title: "Boiler permit acknowledgement",
+    status: "pending",
+    assignedTo: "u-tech",
+    metadata: { ticketId: EVERY_TYPE_TICKET },
+    template: { name: "Permit acknowledgement" },
+  });
+
+  const completedWithoutDate = instance({
+    id: CHECKLIST_SEED_IDS.completedWithoutDate,
+    title: "Boiler handover note",
+    status: "completed",
+    assignedTo: "u-tech",
+    metadata: { ticketId: EVERY_TYPE_TICKET },
+    template: { name: "Handover note" },
+    sections: [
+      {
+        id: "sec-2013-1",
+        name: "Handover",
+        steps: [
+          {
+            id: "st-2013-1",
+            name: "Shift change",
+            fields: [
+              field("f-2013-told", "Operator told", "yes-no", { isRequired: true }),
+              field("f-2013-by", "Handed over to", "radio", { options: options("Day shift", "Night shift") }),
+            ],
+          },
+        ],
+      },
+    ],
+    responses: [answer("f-2013-told", "true"), answer("f-2013-by", "night-shift")],
+  });
+
   // The server's order puts finished work among open work, so the ticket screen's own ordering shows.
-  return [safetyCheck, pumpInspection, cancelled, lockout, numericTicketId, invalidJson, scraperTorque, round, loadBank, chillerService];
+  return [
+    safetyCheck,
+    pumpInspection,
+    cancelled,
+    lockout,
+    numericTicketId,
+    invalidJson,
+    scraperTorque,
+    round,
+    loadBank,
+    chillerService,
+    everyType,
+    noSections,
+    completedWithoutDate,
+  ];
 }
+
+// ---------------------------------------------------------------- reservations and roles
+
+export type ReservablePart = { id: string; partTypeName: string; serialNumber: string | null; currentLocation: string | null };
+export type ReservableTool = { id: string; name: string; code: string | null };
+
+/** One step's needs; `available` lists what may be reserved for it, before other steps' reservations. */
+export type StepRequirementRecord = {
+  instanceId: string;
+  instanceStepId: string;
+  stepName: string;
+  part: { partTypeName: string; qty: number; reservedPartItemId: string | null; available: ReservablePart[] } | null;
+  tool: { toolModelName: string; reservedToolId: string | null; available: ReservableTool[] } | null;
+};
+
+const SEAL_LOCATIONS = ["Stores C-14", "Stores C-15", null, "Van 3"];
+
+/** Twelve seals: some without serial number, location or both. */
+function sealItems(): ReservablePart[] {
+  return Array.from({ length: 12 }, (_, i) => ({
+    id: `pit-seal-${String(i + 1).padStart(2, "0")}`,
+    partTypeName: "Mechanical seal",
+    serialNumber: i % 5 === 3 ? null : `00${41 + i}`,
+    currentLocation: SEAL_LOCATIONS[i % SEAL_LOCATIONS.length] ?? null,
+  }));
+}
+
+export function buildRequirementSeed(): StepRequirementRecord[] {
+  return [
+    {
+      instanceId: CHECKLIST_SEED_IDS.pumpInspection,
+      instanceStepId: "st-2001-1",
+      stepName: "Seal and casing",
+      part: { partTypeName: "Mechanical seal", qty: 2, reservedPartItemId: null, available: sealItems() },
+      tool: {
+        toolModelName: "Torque wrench",
+        reservedToolId: null,
+        available: [
+          { id: "tool-tw-01", name: "Torque wrench", code: "TW-01" },
+          { id: "tool-tw-loan", name: "Loan torque wrench", code: null },
+        ],
+      },
+    },
+    {
+      instanceId: CHECKLIST_SEED_IDS.pumpInspection,
+      instanceStepId: "st-2001-2",
+      stepName: "Temperature and noise",
+      part: {
+        partTypeName: "Bearing grease",
+        qty: 1,
+        reservedPartItemId: "pit-grease-01",
+        available: [{ id: "pit-grease-02", partTypeName: "Bearing grease", serialNumber: null, currentLocation: "Stores A-2" }],
+      },
+      tool: {
+        toolModelName: "Infrared thermometer",
+        reservedToolId: null,
+        available: [{ id: "tool-ir-07", name: "Infrared thermometer", code: "IR-07" }],
+      },
+    },
+    { instanceId: CHECKLIST_SEED_IDS.pumpInspection, instanceStepId: "st-2001-3", stepName: "Final walk-round", part: null, tool: null },
+    {
+      instanceId: CHECKLIST_SEED_IDS.lockoutVerification,
+      instanceStepId: "st-2002-1",
+      stepName: "Energy sources",
+      part: { partTypeName: "Safety padlock", qty: 4, reservedPartItemId: null, available: [] },
+      tool: { toolModelName: "Voltage tester", reservedToolId: null, available: [] },
+    },
+    {
+      instanceId: CHECKLIST_SEED_IDS.completedSafetyCheck,
+      instanceStepId: "st-2003-1",
+      stepName: "Guards and gauges",
+      part: null,
+      tool: { toolModelName: "Test gauge", reservedToolId: null, available: [{ id: "tool-tg-02", name: "Test gauge", code: "TG-02" }] },
+    },
+  ];
+}
+
+/** The roles each user holds, as `userRoles.list` gives them. */
+export const SEED_USER_ROLES: Readonly<Record<string, readonly string[]>> = {
+  "u-tech": ["role-technician"],
+  "u-super": ["role-supervisor", "role-technician"],
+  "u-ravi": ["role-technician"],
+};

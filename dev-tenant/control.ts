@@ -11,6 +11,10 @@ export type Fault = {
   message?: string;
   hangMs?: number;
   drop?: boolean;
+  /** Only requests whose input has these top-level values (`{instanceFieldId: "f-1"}`). */
+  match?: Record<string, unknown>;
+  /** A planned 200 reply: a procedure's output, or a plain route's JSON body. */
+  reply?: unknown;
 };
 
 export type LoggedRequest = {
@@ -34,9 +38,18 @@ export function planFault(fault: Fault): void {
   faults.push({ ...fault, count: fault.count > 0 ? fault.count : 1 });
 }
 
+function matches(fault: Fault, input: unknown): boolean {
+  if (!fault.match) return true;
+  if (!input || typeof input !== "object") return false;
+  const record = input as Record<string, unknown>;
+  return Object.entries(fault.match).every(([key, value]) => JSON.stringify(record[key]) === JSON.stringify(value));
+}
+
 /** The next planned fault for a request, used up as it is taken. */
-export function takeFault(path: string, procedure: string | null): Fault | null {
-  const index = faults.findIndex((fault) => fault.target === path || (procedure !== null && fault.target === procedure));
+export function takeFault(path: string, procedure: string | null, input?: unknown): Fault | null {
+  const index = faults.findIndex(
+    (fault) => (fault.target === path || (procedure !== null && fault.target === procedure)) && matches(fault, input),
+  );
   if (index < 0) return null;
   const fault = faults[index];
   fault.count -= 1;

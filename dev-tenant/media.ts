@@ -1,4 +1,5 @@
 import { deflateSync } from "node:zlib";
+import { checklistFile } from "./checklist-files";
 import { storedFiles } from "./files";
 
 // Media under "/r2/": a few generated pictures for the seed, and the uploads
@@ -106,5 +107,7 @@ export function mediaFile(path: string): MediaFile | null {
     return { type: "image/png", bytes };
   }
   const upload = storedFiles().find((file) => `/r2/${file.folder}/${file.id}` === path);
-  return upload ? { type: upload.mimeType || "application/octet-stream", bytes: upload.bytes } : null;
+  if (upload) return { type: upload.mimeType || "application/octet-stream", bytes: upload.bytes };
+  const attachment = checklistFile(path);
+  return attachment ? { type: attachment.mimeType || "application/octet-stream", bytes: attachment.bytes } : null;
 }

@@ -179,11 +179,15 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
       body: form ? describeForm(form) : procedure ? rpcInput : parsed,
     });
 
-    const fault = takeFault(path, procedure);
+    const input = procedure ? rpcInput : (parsed ?? Object.fromEntries(url.searchParams));
+    const fault = takeFault(path, procedure, input);
     if (fault?.hangMs) await sleep(fault.hangMs);
     if (fault?.drop) {
       req.socket.destroy();
       return;
+    }
+    if (fault && fault.reply !== undefined && !fault.status && !fault.code) {
+      return sendJson(res, 200, procedure ? { json: fault.reply } : fault.reply);
     }
     const user = userForAuthorization(req.headers.authorization);
 

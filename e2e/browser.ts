@@ -35,8 +35,22 @@ export type AppOptions = {
   stored?: StoredSession;
   colorScheme?: "light" | "dark";
   timezoneId?: string;
+  /** The browser's locale, which the app reads as the device's (default "en-US"). */
+  locale?: string;
+  /** Installs Playwright's clock at this time before the app loads; drive it with `page.clock`. */
+  clock?: Date | number | string;
+  /** Keeps the haptic kinds the app asks for, read with `recordedHaptics`. */
+  recordHaptics?: boolean;
   initScripts?: string[];
 };
+
+const HAPTIC_RECORDER = `window.__haptics = [];
+window.addEventListener("ervanta:haptic", (event) => window.__haptics.push(event.detail));`;
+
+/** The haptic kinds the app asked for since the page loaded, in order. */
+export async function recordedHaptics(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __haptics?: string[] }).__haptics ?? []);
+}
 
 /** A fresh browser context (its own storage) with the app opened at the tenant. */
 export async function openApp(options: AppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -44,7 +58,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   const context = await instance.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
-    locale: "en-US",
+    locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId ?? "Europe/Berlin",
     colorScheme: options.colorScheme ?? "light",
     permissions: ["camera"],
@@ -57,8 +71,10 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
       for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
     }, storageEntries(stored));
   }
+  if (options.recordHaptics) await context.addInitScript(HAPTIC_RECORDER);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   await page.goto(`${TENANT_ORIGIN}/`);
   return { context, page };
 }
@@ -113,4 +129,35 @@ export function barcodeDetectorScript(rawValue: string, timesPerFrame = 3): stri
 export async function openTicketById(page: Page, id: string): Promise<void> {
   await page.goto(`${TENANT_ORIGIN}/ticket/${id}`);
   await page.getByText("Ask Copilot").waitFor();
+}
+
+/** Opens a checklist by its address and waits for its progress line. */
+export async function openChecklistById(page: Page, id: string): Promise<void> {
+  await page.goto(`${TENANT_ORIGIN}/checklist/${id}`);
+  await checklistShown(page);
+}
+
+/** Waits for the checklist screen's progress line; a ticket screen beneath has lines of the same form. */
+export async function checklistShown(page: Page): Promise<void> {
+  await page.getByText(/^\d+\/\d+ answered$/).last().waitFor();
+}
+
+/** Types into a labelled input key by key, so every partly typed state reaches the app. */
+export async function typeKeys(page: Page, label: string | RegExp, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: typeof label === "string" });
+  await input.click();
+  await input.pressSequentially(text);
+}
+
+/** Draws one stroke with the mouse across the signature pad, through the given points (pad units). */
+export async function drawStroke(page: Page, points: { x: number; y: number }[], padIndex = 0): Promise<void> {
+  const pad = page.getByLabel("Signature pad. Draw your signature, then save.").nth(padIndex);
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error("The signature pad is not on screen");
+  const [first, ...rest] = points;
+  await page.mouse.move(box.x + first.x, box.y + first.y);
+  await page.mouse.down();
+  for (const point of rest) await page.mouse.move(box.x + point.x, box.y + point.y, { steps: 4 });
+  await page.mouse.up();
 }

@@ -1,37 +1,11 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
-import type { Page } from "playwright-core";
-import { encodePng } from "../dev-tenant/media";
 import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { chooseFiles, pngFiles } from "./files";
 import { tenant } from "./tenant";
 
 const TICKET = "tkt-1002";
 const UPLOAD = "/api/files/upload";
-
-/** A small PNG of one colour, so each tile is told apart at a glance. */
-function solidPng(rgb: [number, number, number], size = 16): Buffer {
-  return encodePng(size, size, () => rgb);
-}
-
-const COLOURS: [number, number, number][] = [
-  [1, 112, 192],
-  [21, 128, 61],
-  [180, 83, 9],
-  [91, 102, 117],
-  [1, 176, 240],
-  [183, 121, 31],
-  [15, 23, 42],
-];
-
-function pngFiles(count: number) {
-  return Array.from({ length: count }, (_, i) => ({ name: `site-${i + 1}.png`, mimeType: "image/png", buffer: solidPng(COLOURS[i % COLOURS.length]) }));
-}
-
-async function chooseFiles(page: Page, files: ReturnType<typeof pngFiles>) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Choose from library" }).click();
-  await (await chooser).setFiles(files);
-}
 
 type UploadFields = { multipart: Record<string, unknown> };
 
@@ -58,7 +32,7 @@ describe("ticket photos", () => {
     assert.deepEqual(
       uploads.map((call) => (call.body as UploadFields).multipart),
       [1, 2].map((n) => ({
-        file: { fileName: `site-${n}.png`, type: "image/png", size: solidPng(COLOURS[n - 1]).length },
+        file: { fileName: `site-${n}.png`, type: "image/png", size: pngFiles(n)[n - 1].buffer.length },
         folder: "tickets",
         entityType: "ticket",
         entityId: TICKET,

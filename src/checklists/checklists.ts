@@ -1,6 +1,7 @@
 import { useQueries, useQuery, type QueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import type { ChecklistListInput } from "@/shell/contract";
+import { isRecord, type Fields } from "@/shell/narrow";
 import { client, rpcQueries } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import {
@@ -32,6 +33,44 @@ export function invalidateTicketChecklists(queryClient: QueryClient, ticketId: s
 /** The query of one instance, under the key the checklist screen uses too. */
 export function checklistInstanceQuery(instanceId: string) {
   return rpcQueries.checklistInstances.get.queryOptions({ input: { id: instanceId }, select: narrowChecklistInstance });
+}
+
+/**
+ * Writes a change into the cached instance entry, which holds the server's raw reply.
+ * A load already under way may predate the change and would put the old data back,
+ * so it is cancelled first and sent again after the write. Nothing is invalidated,
+ * and the entry keeps its age.
+ */
+export async function patchInstanceEntry(queryClient: QueryClient, instanceId: string, patch: (raw: Fields) => Fields): Promise<void> {
+  const { queryKey } = checklistInstanceQuery(instanceId);
+  const loading = queryClient.isFetching({ queryKey, exact: true }) > 0;
+  if (loading) await queryClient.cancelQueries({ queryKey, exact: true });
+  const updatedAt = queryClient.getQueryState(queryKey)?.dataUpdatedAt;
+  queryClient.setQueryData(queryKey, (raw: unknown) => (isRecord(raw) ? patch(raw) : raw), { updatedAt });
+  if (loading) void queryClient.refetchQueries({ queryKey, exact: true });
+}
+
+const rowsOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const responseKey = (row: unknown) => (isRecord(row) ? (row.instanceFieldId || row.fieldId) : undefined);
+
+/** The cached entry with one field's stored answer replaced, or added when it had none. */
+export function withSavedAnswer(raw: Fields, fieldId: string, storedValue: string | null): Fields {
+  const responses = rowsOf(raw.responses);
+  const found = responses.some((row) => responseKey(row) === fieldId);
+  return {
+    ...raw,
+    responses: found
+      ? responses.map((row) => (responseKey(row) === fieldId && isRecord(row) ? { ...row, value: storedValue } : row))
+      : [...responses, { instanceFieldId: fieldId, value: storedValue }],
+  };
+}
+
+export function withAttachment(raw: Fields, attachment: { id: string; fileUrl: string }): Fields {
+  return { ...raw, attachments: [...rowsOf(raw.attachments), attachment] };
+}
+
+export function withoutAttachment(raw: Fields, attachmentId: string): Fields {
+  return { ...raw, attachments: rowsOf(raw.attachments).filter((row) => !(isRecord(row) && row.id === attachmentId)) };
 }
 
 export type InstanceFilter = Omit<ChecklistListInput, "page" | "limit">;

@@ -16,6 +16,9 @@ function stackOptions(theme: Theme) {
   } as const;
 }
 
+// A screen opened by its address (a deep link, a reload) gets the tabs beneath it to go back to.
+export const unstable_settings = { initialRouteName: "(tabs)" };
+
 /** The signed-in stack: the tabs at its bottom, every other screen pushed above them. */
 export function AppLayout() {
   const theme = useTheme();
@@ -29,6 +32,16 @@ export function AppLayout() {
       <Stack.Screen name="ticket/[id]" options={{ title: "Ticket" }} />
       <Stack.Screen name="ticket/[id]/complete" options={{ title: "Complete" }} />
       <Stack.Screen name="ticket/[id]/parts" options={{ title: "Parts" }} />
+      <Stack.Screen name="checklist/[id]" options={{ title: "Checklist" }} />
+      <Stack.Screen name="asset/[id]" options={{ title: "Asset" }} />
+      <Stack.Screen name="report" options={{ title: "Report problem" }} />
+      <Stack.Screen name="document" options={{ title: "Document" }} />
+      <Stack.Screen name="course/[id]" options={{ title: "Course" }} />
+      <Stack.Screen name="course/lesson/[lessonId]" options={{ title: "Lesson" }} />
+      <Stack.Screen name="course/certificate/[id]" options={{ title: "Certificate" }} />
+      <Stack.Screen name="badges" options={{ title: "Badges" }} />
+      <Stack.Screen name="leaderboard" options={{ title: "Leaderboard" }} />
+      <Stack.Screen name="notifications" options={{ title: "Notifications" }} />
     </Stack>
   );
 }

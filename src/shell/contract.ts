@@ -45,6 +45,35 @@ export type PartItemListInput = { search?: string; limit?: number; sortBy?: stri
 
 export type ChecklistListInput = { page?: number; limit?: number; assignedTo?: string; status?: string };
 
+export type ChecklistResponseInput = {
+  instanceId: string;
+  instanceFieldId: string;
+  value: string | number | boolean | string[] | null;
+  responseType: string;
+};
+
+export type ChecklistReserveInput = { instanceStepId: string; partItemId: string } | { instanceStepId: string; toolId: string };
+
+export type ChecklistUploadInput = {
+  instanceId: string;
+  attachmentType: "image" | "file";
+  fileName: string;
+  mimeType: string;
+  /** Base64 without a data-URL prefix. */
+  data: string;
+  instanceFieldId: string;
+};
+
+export type QuizScope = "lesson" | "module";
+
+export type QuizAddress = { scope: QuizScope; id: string; userTrainingId: string };
+
+export type QuizSubmitInput = QuizAddress & { responses: Record<string, string[]>; drawnQuestionIds: string[] };
+
+export type SavePositionInput = { id: string; userTrainingId: string; positionJson: string };
+
+type NoInput = Record<string, never>;
+
 export const contract = {
   maintenanceTickets: {
     list: oc.input(type<TicketListInput>()).output(reply()),
@@ -72,6 +101,70 @@ export const contract = {
   checklistInstances: {
     list: oc.input(type<ChecklistListInput>()).output(reply()),
     get: oc.input(type<{ id: string }>()).output(reply()),
+    start: oc.input(type<{ id: string }>()).output(reply()),
+    complete: oc.input(type<{ id: string }>()).output(reply()),
+    requirements: oc.input(type<{ instanceId: string }>()).output(reply()),
+    reserve: oc.input(type<ChecklistReserveInput>()).output(reply()),
+  },
+  checklistFieldResponses: {
+    submit: oc.input(type<ChecklistResponseInput>()).output(reply()),
+  },
+  checklistAttachments: {
+    upload: oc.input(type<ChecklistUploadInput>()).output(reply()),
+    remove: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  userRoles: {
+    list: oc.input(type<{ userId: string }>()).output(reply()),
+  },
+  courses: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  gamificationTrainings: {
+    list: oc.input(type<NoInput>()).output(reply()),
+  },
+  gamificationUserTrainings: {
+    list: oc.input(type<{ userId: string }>()).output(reply()),
+  },
+  courseProgress: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    enroll: oc.input(type<{ id: string }>()).output(reply()),
+    markLessonComplete: oc.input(type<{ id: string; userTrainingId: string }>()).output(reply()),
+    savePosition: oc.input(type<SavePositionInput>()).output(reply()),
+  },
+  learningPaths: {
+    list: oc.input(type<NoInput>()).output(reply()),
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  certificateAttachments: {
+    list: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+    generate: oc.input(type<{ userTrainingId: string }>()).output(reply()),
+  },
+  courseQuizzes: {
+    getQuiz: oc.input(type<QuizAddress>()).output(reply()),
+    submitAttempt: oc.input(type<QuizSubmitInput>()).output(reply()),
+  },
+  knowledgeDocs: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  gamificationProfile: {
+    profile: oc.input(type<{ userId: string }>()).output(reply()),
+    leaderboard: oc.input(type<void>()).output(reply()),
+    pointsEvents: oc.input(type<{ userId: string; limit?: number }>()).output(reply()),
+  },
+  gamificationRules: {
+    levelsList: oc.input(type<void>()).output(reply()),
+  },
+  gamificationApprovals: {
+    pendingApproval: oc.input(type<void>()).output(reply()),
+    approve: oc.input(type<{ id: string }>()).output(reply()),
+    reject: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  notifications: {
+    userNotificationsList: oc.input(type<Record<string, never>>()).output(reply()),
+    unreadCount: oc.input(type<void>()).output(reply()),
+    markRead: oc.input(type<{ id: string }>()).output(reply()),
+    markAllRead: oc.input(type<void>()).output(reply()),
   },
 };
 

@@ -30,6 +30,23 @@ export function formatTime(date: Date): string {
   return new Intl.DateTimeFormat(deviceLocale(), { hour: "2-digit", minute: "2-digit" }).format(date);
 }
 
+/** Milliseconds since the epoch of a date text, or none for a text that does not parse (or none at all). */
+export function parseInstant(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+let dateTimeFormat: Intl.DateTimeFormat | null = null;
+
+/** The locale's date and time of a date text; none when it does not parse, so "Invalid Date" never shows. */
+export function formatDateTime(value: string | null | undefined): string | undefined {
+  const instant = parseInstant(value);
+  if (instant === undefined) return undefined;
+  dateTimeFormat ??= new Intl.DateTimeFormat(deviceLocale(), { dateStyle: "medium", timeStyle: "short" });
+  return dateTimeFormat.format(instant);
+}
+
 export const LABEL_SEPARATOR = " · ";
 
 // Parts of a one-line label; empty parts are left out.

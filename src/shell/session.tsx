@@ -1,6 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { credentials } from "./credentials";
+import { endSession } from "./session-end";
 import { checkDeviceSession, requestSignIn } from "./session-requests";
 import {
   forgetAll,
@@ -69,6 +70,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         if (!isCurrent()) return;
         credentials.token = null;
         queryClient.clear();
+        endSession();
         setState({ status: "signed-out", origin, user: null });
       }
     })();
@@ -96,6 +98,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     await forgetSignIn();
     credentials.token = null;
     queryClient.clear();
+    endSession();
     setState((current) => ({ status: "signed-out", origin: current.origin, user: null }));
   }, [queryClient]);
 
@@ -105,6 +108,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     credentials.token = null;
     credentials.origin = null;
     queryClient.clear();
+    endSession();
     setState({ status: "needs-tenant", origin: null, user: null });
   }, [queryClient]);
 

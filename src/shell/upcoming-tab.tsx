@@ -5,6 +5,7 @@ import QrCode from "lucide-react-native/icons/qr-code";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { CopilotPromptCard } from "@/copilot/prompt-card";
 import { Button, EmptyState, type IconComponent } from "@/ui";
 import { useSession } from "./session";
 import { makeStyles } from "./styling";
@@ -22,7 +23,17 @@ function UpcomingTab({ icon, title, children }: { icon: IconComponent; title: st
   );
 }
 
-export const UpcomingHomeTab = () => <UpcomingTab icon={House} title="Home" />;
+// The prompt card stays reachable until the Home tab shows it under its own section header.
+export function UpcomingHomeTab() {
+  const styles = useStyles();
+  return (
+    <UpcomingTab icon={House} title="Home">
+      <View style={styles.actions}>
+        <CopilotPromptCard />
+      </View>
+    </UpcomingTab>
+  );
+}
 export const UpcomingScanTab = () => <UpcomingTab icon={QrCode} title="Scan" />;
 export const UpcomingLearnTab = () => <UpcomingTab icon={GraduationCap} title="Learn" />;
 

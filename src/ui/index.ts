@@ -15,6 +15,7 @@ export type { IconComponent } from "./icon";
 export { ListRow } from "./list-row";
 export { Loading } from "./loading";
 export { ProgressBar } from "./progress-bar";
+export { SearchRow } from "./search-row";
 export { SectionHeader } from "./section-header";
 export { Text } from "./text";
 export { priorityTone, statusTone } from "./tones";

@@ -12,6 +12,11 @@ describe("ListRow", () => {
     expect(screen.getByText("Level 2")).toBeOnTheScreen();
   });
 
+  it("takes a label that says what pressing it does", () => {
+    render(<ListRow title="Seal — SN 0042" accessibilityLabel="Reserve Seal — SN 0042" onPress={jest.fn()} />);
+    expect(screen.getByRole("button", { name: "Reserve Seal — SN 0042" })).toBeOnTheScreen();
+  });
+
   it("without onPress is a plain row and leaves an empty subtitle out", () => {
     render(<ListRow title="Pump room" subtitle="" />);
     expect(screen.queryByRole("button")).toBeNull();

@@ -12,9 +12,11 @@ export type ListRowProps = {
   subtitle?: string | null;
   right?: ReactNode;
   onPress?: () => void;
+  /** What a pressable row does, when its title alone does not say it. */
+  accessibilityLabel?: string;
 };
 
-export function ListRow({ icon, iconTone = "primary", title, subtitle, right, onPress }: ListRowProps) {
+export function ListRow({ icon, iconTone = "primary", title, subtitle, right, onPress, accessibilityLabel }: ListRowProps) {
   const styles = useStyles();
   const content = (
     <>
@@ -41,6 +43,7 @@ export function ListRow({ icon, iconTone = "primary", title, subtitle, right, on
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

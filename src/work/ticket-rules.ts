@@ -1,4 +1,4 @@
-import { deviceLocale } from "@/shell/format";
+import { deviceLocale, parseInstant } from "@/shell/format";
 import type { MaintenanceTicket, TicketUser, WorkSection } from "./tickets";
 
 /** The `status` filter wherever the app asks for a user's open work. */
@@ -14,12 +14,6 @@ export function isDoneStatus(status: string | null | undefined): boolean {
 // An empty `scheduledAt` is a date of its own and does not fall back to `dueDate`.
 function ticketDate(ticket: Pick<MaintenanceTicket, "scheduledAt" | "dueDate">): string | undefined {
   return ticket.scheduledAt ?? ticket.dueDate;
-}
-
-/** Milliseconds since the epoch, or none for a text that does not parse. */
-function parseInstant(value: string): number | undefined {
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? undefined : time;
 }
 
 const SECTION_TITLES = { overdue: "Overdue", today: "Today", upcoming: "Upcoming" } as const;
@@ -81,7 +75,6 @@ function ticketDateFormat(): Intl.DateTimeFormat {
 
 /** Day, short month and time in the device locale; none for a value that does not parse. */
 export function formatTicketDate(value: string | null | undefined): string | undefined {
-  if (!value) return undefined;
   const instant = parseInstant(value);
   return instant === undefined ? undefined : ticketDateFormat().format(instant);
 }

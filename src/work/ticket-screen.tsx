@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { checklistInstanceQuery, checklistKeys, useTicketChecklists, type ChecklistSummaries } from "@/checklists/checklists";
 import type { ChecklistSummary } from "@/checklists/checklist-model";
 import { formatNumber, joinLabel } from "@/shell/format";
+import { routeId } from "@/shell/route-params";
 import { makeStyles, useTheme } from "@/shell/styling";
 import type { ThemeColor } from "@/shell/theme";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
@@ -58,10 +59,6 @@ import {
 
 const SHOWN_AVATARS = 4;
 const DOCK_BOTTOM_GAP = 16;
-
-function routeId(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? "";
-}
 
 export function TicketScreen() {
   const ticketId = routeId(useLocalSearchParams<{ id: string }>().id);

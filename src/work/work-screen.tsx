@@ -2,8 +2,7 @@ import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { router, useIsFocused } from "expo-router";
 import SearchIcon from "lucide-react-native/icons/search";
 import TicketIcon from "lucide-react-native/icons/ticket";
-import XIcon from "lucide-react-native/icons/x";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
 import type { TicketListInput } from "@/shell/contract";
 import { formatNumber } from "@/shell/format";
@@ -11,8 +10,9 @@ import { rpcQueries } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles, useTheme } from "@/shell/styling";
+import { useDebouncedValue } from "@/shell/use-debounced-value";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
-import { BrandHeader, Chip, EmptyState, ErrorNote, Icon, Input, Loading, Text } from "@/ui";
+import { BrandHeader, Chip, EmptyState, ErrorNote, Loading, SearchRow, Text } from "@/ui";
 import { TicketCard } from "./ticket-card";
 import { ACTIVE_STATUSES, rpcErrorMessage } from "./ticket-rules";
 import {
@@ -70,18 +70,6 @@ function useTicketList(mode: WorkListMode, search: string, userId: string | null
   );
 }
 
-/** The typed text, trimmed, once typing has paused. */
-function useSettledSearch(typed: string): string {
-  const [search, setSearch] = useState("");
-  useEffect(() => {
-    const next = typed.trim();
-    if (next === search) return;
-    const timer = setTimeout(() => setSearch(next), SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [typed, search]);
-  return search;
-}
-
 const MODES: readonly { mode: WorkListMode; label: string }[] = [
   { mode: "mine", label: "My work" },
   { mode: "pool", label: "Pool" },
@@ -111,7 +99,7 @@ export function WorkScreen() {
 
   const [mode, setMode] = useState<WorkListMode>("mine");
   const [typed, setTyped] = useState("");
-  const search = useSettledSearch(typed);
+  const search = useDebouncedValue(typed, SEARCH_DEBOUNCE_MS).trim();
   const myWork = useMyWork();
   const list = useTicketList(mode, search, userId);
 
@@ -213,23 +201,7 @@ export function WorkScreen() {
         </View>
       </BrandHeader>
       <View style={styles.searchRow}>
-        <View style={styles.searchBox}>
-          <Icon icon={SearchIcon} size={18} color="mutedForeground" />
-          <Input
-            accessibilityLabel="Search tickets"
-            placeholder="Search tickets…"
-            value={typed}
-            onChangeText={setTyped}
-            returnKeyType="search"
-            autoCorrect={false}
-            style={styles.searchInput}
-          />
-          {typed !== "" ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={12} onPress={() => setTyped("")}>
-              <Icon icon={XIcon} size={18} color="mutedForeground" />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchRow accessibilityLabel="Search tickets" placeholder="Search tickets…" value={typed} onChangeText={setTyped} />
       </View>
       <View style={styles.content}>{content}</View>
     </View>
@@ -292,18 +264,6 @@ const useStyles = makeStyles((t) => ({
   },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: t.spacing.sm },
   searchRow: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.md, paddingBottom: t.spacing.sm },
-  searchBox: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: t.spacing.sm,
-    minHeight: 46,
-    paddingHorizontal: t.spacing.md,
-    borderRadius: t.radius.input,
-    borderWidth: 1,
-    borderColor: t.colors.border,
-    backgroundColor: t.colors.card,
-  },
-  searchInput: { flex: 1, minHeight: 44 },
   content: { flex: 1 },
   failed: { padding: t.spacing.lg },
   listContent: { flexGrow: 1, gap: t.spacing.md, paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.xl },

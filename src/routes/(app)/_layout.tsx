@@ -1,1 +1,1 @@
-export { AppLayout as default } from "@/shell/app-layout";
+export { AppLayout as default, unstable_settings } from "@/shell/app-layout";

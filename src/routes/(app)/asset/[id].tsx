@@ -1,0 +1,1 @@
+export { AssetPlaceholder as default } from "@/shell/upcoming-screen";

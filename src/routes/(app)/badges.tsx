@@ -1,0 +1,1 @@
+export { BadgesPlaceholder as default } from "@/shell/upcoming-screen";

@@ -1,0 +1,1 @@
+export { ChecklistScreen as default } from "@/checklists/checklist-screen";

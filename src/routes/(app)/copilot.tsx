@@ -1,0 +1,1 @@
+export { CopilotPlaceholder as default } from "@/shell/upcoming-screen";

@@ -1,0 +1,1 @@
+export { CoursePlaceholder as default } from "@/shell/upcoming-screen";

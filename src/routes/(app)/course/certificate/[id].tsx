@@ -1,0 +1,1 @@
+export { CertificatePlaceholder as default } from "@/shell/upcoming-screen";

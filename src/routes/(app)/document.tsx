@@ -1,0 +1,1 @@
+export { DocumentPlaceholder as default } from "@/shell/upcoming-screen";

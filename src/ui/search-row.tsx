@@ -1,0 +1,52 @@
+import SearchIcon from "lucide-react-native/icons/search";
+import XIcon from "lucide-react-native/icons/x";
+import { Pressable, View } from "react-native";
+import { makeStyles } from "@/shell/styling";
+import { Icon } from "./icon";
+import { Input } from "./input";
+
+export type SearchRowProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  accessibilityLabel: string;
+  placeholder: string;
+};
+
+/** A search box: icon, the typed text and a clear button once something is typed. */
+export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder }: SearchRowProps) {
+  const styles = useStyles();
+  return (
+    <View style={styles.searchBox}>
+      <Icon icon={SearchIcon} size={18} color="mutedForeground" />
+      <Input
+        accessibilityLabel={accessibilityLabel}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={styles.searchInput}
+      />
+      {value !== "" ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={12} onPress={() => onChangeText("")}>
+          <Icon icon={XIcon} size={18} color="mutedForeground" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((t) => ({
+  searchBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: t.spacing.sm,
+    minHeight: 46,
+    paddingHorizontal: t.spacing.md,
+    borderRadius: t.radius.input,
+    borderWidth: 1,
+    borderColor: t.colors.border,
+    backgroundColor: t.colors.card,
+  },
+  searchInput: { flex: 1, minHeight: 44 },
+}));
