@@ -12,6 +12,9 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/src/test/"],
   globalSetup: "<rootDir>/jest.global-setup.js",
   setupFiles: ["<rootDir>/jest.setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/jest.after-env.ts"],
+  // A busy machine makes the first render of a suite slow; no test waits on the clock for this.
+  testTimeout: 15_000,
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   // oRPC ships ES modules only (.mjs).
   transform: { ...expoPreset.transform, "\\.[jt]sx?$": jsTransform, "\\.mjs$": jsTransform },
