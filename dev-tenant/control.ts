@@ -15,6 +15,11 @@ export type Fault = {
   match?: Record<string, unknown>;
   /** A planned 200 reply: a procedure's output, or a plain route's JSON body. */
   reply?: unknown;
+  /** The `data` of a planned procedure error (`{reason: "cooldown", retryAfterSeconds: 3}`). */
+  data?: Record<string, unknown>;
+  /** With `status`, on a plain route: the body written as it is ("" for none), in place of the JSON message. */
+  rawBody?: string;
+  contentType?: string;
 };
 
 export type LoggedRequest = {
@@ -24,15 +29,28 @@ export type LoggedRequest = {
   procedure: string | null;
   headers: Record<string, string>;
   body: unknown;
+  /** For a streamed reply: whether it ran to the end of its script or the connection closed first. */
+  streamed?: "to-end" | "closed-early";
 };
 
 let faults: Fault[] = [];
 let log: LoggedRequest[] = [];
+let statusRecords = false;
 
 onReset(() => {
   faults = [];
   log = [];
+  statusRecords = false;
 });
+
+/** Whether ticket replies carry `status` and `priority` as `{code, name}` records instead of code texts. */
+export function ticketStatusRecords(): boolean {
+  return statusRecords;
+}
+
+export function setTicketStatusRecords(on: boolean): void {
+  statusRecords = on;
+}
 
 export function planFault(fault: Fault): void {
   faults.push({ ...fault, count: fault.count > 0 ? fault.count : 1 });

@@ -10,7 +10,26 @@ export type PlainRequest = {
   user: TenantUser | null;
 };
 
-export type PlainReply = { status: number; body: unknown; headers?: Record<string, string> };
+/** The open body of a streamed reply: each write goes out at once. */
+export type ReplyStream = {
+  write: (chunk: string | Uint8Array) => void;
+  /** Whether the client is still there. */
+  isOpen: () => boolean;
+  /** Waits, then tells whether the client is still there. */
+  pause: (ms: number) => Promise<boolean>;
+  /** Resolves when the client goes away. */
+  closed: Promise<void>;
+  /** Destroys the connection mid-reply. */
+  drop: () => void;
+};
+
+/** How a streamed reply ended: its script ran out, or the connection went first. */
+export type StreamEnd = "to-end" | "closed-early";
+
+export type PlainReply =
+  | { status: number; body: unknown; headers?: Record<string, string> }
+  | { status: number; raw: string; contentType: string }
+  | { stream: (out: ReplyStream) => Promise<StreamEnd>; contentType: string };
 
 /** A plain HTTP endpoint under "/api", outside the RPC endpoint. */
 export type PlainRoute = {

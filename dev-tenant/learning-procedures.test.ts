@@ -69,8 +69,8 @@ describe("enrolments", () => {
     const mine = await enrolments();
     assert.ok(mine.every((row) => row.userId === "u-tech"));
     assert.equal(mine[0].id, "ut-tech-boiler");
-    assert.equal(mine.filter((row) => row.status === "in-progress" && String(row.trainingId).startsWith("c-")).length, 6);
-    assert.equal(mine.filter((row) => row.status === "assigned").length, 5);
+    assert.equal(mine.filter((row) => row.status === "in-progress" && String(row.trainingId).startsWith("c-")).length, 7);
+    assert.equal(mine.filter((row) => row.status === "assigned").length, 6);
     assert.deepEqual((await enrolments(ravi, "u-ravi")).map((row) => row.id), [LEARNING_IDS.raviPump]);
     assert.deepEqual(await enrolments(supervisor, "u-super"), []);
     await rejectsWith(tech.gamificationUserTrainings.list({ userId: "u-ravi" }), "FORBIDDEN", 403);

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { ORPCError } from "@orpc/server";
 import type { QuizAddress } from "../src/shell/contract";
 import { buildLearningSeed, LEARNING_IDS, type CourseRecord, type LearningStore, type QuestionRecord, type QuizRecord, type UserTrainingRecord } from "./learning-seed";
+import { tenantNow } from "./clock";
 import { writePdf } from "./pdf";
 import { os } from "./rpc-base";
 import { onReset, type TenantUser } from "./state";
@@ -17,7 +18,7 @@ onReset(() => {
 const CERTIFICATE_YEARS = 2;
 
 const copy = <T>(value: T): T => structuredClone(value);
-const nowIso = () => new Date().toISOString();
+const nowIso = () => new Date(tenantNow()).toISOString();
 
 function fail(code: "BAD_REQUEST" | "NOT_FOUND" | "FORBIDDEN", status: number, message: string, data?: Record<string, unknown>): ORPCError<string, unknown> {
   return new ORPCError(code, { status, message, data });
@@ -96,7 +97,7 @@ function checkWindow(quiz: QuizRecord, userTrainingId: string): number {
   }
   const last = attempts[attempts.length - 1];
   if (quiz.cooldownSeconds > 0 && last && !last.passed) {
-    const remainingMs = last.at + quiz.cooldownSeconds * 1000 - Date.now();
+    const remainingMs = last.at + quiz.cooldownSeconds * 1000 - tenantNow();
     if (remainingMs > 0) {
       throw new ORPCError("TOO_MANY_REQUESTS", {
         status: 429,
@@ -255,7 +256,7 @@ export const learningProcedures = {
     generate: os.certificateAttachments.generate.handler(({ input, context }) => {
       const row = ownTraining(context.user, input?.userTrainingId);
       if (row.status !== "completed") throw fail("BAD_REQUEST", 400, "Finish the course first.");
-      const issued = new Date();
+      const issued = new Date(tenantNow());
       const expires = new Date(issued);
       expires.setFullYear(expires.getFullYear() + CERTIFICATE_YEARS);
       const r2Key = `certificates/${row.id}/certificate.pdf`;
@@ -309,7 +310,7 @@ export const learningProcedures = {
       const score = drawn.reduce((sum, question, index) => sum + (details[index].correct ? question.points : 0), 0);
       const percent = maxScore > 0 ? Math.round((score / maxScore) * 100) : 0;
       const passed = percent >= quiz.passingScore;
-      store.attempts.push({ scope: quiz.scope, targetId: quiz.targetId, userTrainingId: row.id, at: Date.now(), passed });
+      store.attempts.push({ scope: quiz.scope, targetId: quiz.targetId, userTrainingId: row.id, at: tenantNow(), passed });
       return { passed, percent, score, maxScore, passingScore: quiz.passingScore, maxAttempts: quiz.maxAttempts, attemptsUsed: attemptsOf(quiz, row.id).length, details };
     }),
   },

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { encodePng } from "./media";
 import { writePdf, type Rgb } from "./pdf";
 
@@ -101,6 +102,14 @@ export type LearningStore = {
   nextId: number;
 };
 
+let videoBytes: Buffer | null = null;
+
+/** The lesson clip, made once by scripts/make-lesson-video.sh. */
+function lessonVideo(): Buffer {
+  videoBytes ??= readFileSync(new URL("./fixtures/seal-walkthrough.webm", import.meta.url));
+  return videoBytes;
+}
+
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -125,6 +134,41 @@ export const LEARNING_IDS = {
   pathPumps: "lp-pumps",
   pathSafety: "lp-safety",
   pathDrives: "lp-drives",
+  pumpSeal: "c-pump-seal",
+  pumpSealEnrolment: "ut-tech-seal",
+  /** Three lessons, none done: the "Complete & continue" walk. */
+  walk: "c-gauges",
+  walkEnrolment: "ut-tech-gauges",
+  noModules: "c-permits",
+  notEnrolled: "c-compressor",
+  allLessonsDone: "ut-tech-bearing",
+  completedWithoutCertificate: "ut-tech-sensors",
+  completedWithSlashKey: "ut-tech-wiring",
+} as const;
+
+/** The lessons of "Pump Seal Replacement", by what each shows. */
+export const SEAL_LESSONS = {
+  content: "c-pump-seal-prep-isolate",
+  video: "c-pump-seal-prep-video",
+  html: "c-pump-seal-remove-html",
+  plain: "c-pump-seal-remove-plain",
+  empty: "c-pump-seal-test-empty",
+  onlyDocument: "c-pump-seal-test-pdf",
+  withDocument: "c-pump-seal-test-manual",
+  image: "c-pump-seal-test-image",
+  article: "c-pump-seal-test-article",
+  linked: "c-pump-seal-test-linked",
+  failingDocument: "c-pump-seal-test-missing",
+} as const;
+
+export const SEAL_MEDIA = {
+  cover: "/r2/learning/covers/pump-seal.png",
+  video: "/r2/learning/video/seal-walkthrough.webm",
+  image: "/r2/learning/img/seal-faces.png",
+  missingImage: "/r2/learning/img/missing.png",
+  stepsPdf: "/r2/learning/docs/seal-steps.pdf",
+  manualPdf: "/r2/learning/docs/seal-manual.pdf",
+  docImage: "/r2/learning/img/seal-kit.png",
 } as const;
 
 export const LEARNING_DOCS = {
@@ -233,7 +277,107 @@ const LOCKOUT_MODULES = outline("c-lockout", [
   },
 ]);
 
+const run = (text: string, ...marks: { type: string; attrs?: Record<string, unknown> }[]) => ({ type: "text", text, ...(marks.length > 0 ? { marks } : {}) });
+const para = (...content: unknown[]) => ({ type: "paragraph", content });
+const item = (text: string) => ({ type: "listItem", content: [para(run(text))] });
+
+/** A lesson document with every kind of node the app draws, and some it passes over. */
+const SEAL_CONTENT = JSON.stringify({
+  type: "doc",
+  content: [
+    { type: "heading", attrs: { level: 1 }, content: [run("Isolate and drain")] },
+    para(
+      run("Close the "),
+      run("suction", { type: "bold" }),
+      run(" and "),
+      run("discharge", { type: "italic" }),
+      run(" valves, then check "),
+      run("P-101", { type: "code" }),
+      run("."),
+      { type: "hardBreak" },
+      run("Read the "),
+      run("seal guide", { type: "bold" }, { type: "link", attrs: { href: "https://example.com/seal-guide" } }),
+      run(" first. Do not press "),
+      run("this link", { type: "link", attrs: { href: "javascript:alert(1)" } }),
+      run(" or "),
+      run("this one", { type: "link" }),
+      run("."),
+    ),
+    { type: "heading", attrs: { level: 0 }, content: [run("Before you start")] },
+    { type: "heading", attrs: { level: 2 }, content: [run("Tools")] },
+    { type: "bulletList", content: [item("Seal puller"), item("Torque wrench")] },
+    { type: "heading", attrs: { level: 5 }, content: [run("Steps")] },
+    { type: "orderedList", attrs: { start: 5 }, content: [item("Lock out the motor"), item("Drain the casing")] },
+    { type: "heading", content: [run("Remember")] },
+    { type: "blockquote", content: [para(run("A seal that ran dry is scrap."))] },
+    { type: "codeBlock", content: [{ type: "text", text: "torque = 25 Nm" }, { type: "text" }, { type: "text", text: "check(gland)" }] },
+    { type: "horizontalRule" },
+    { type: "image", attrs: { src: SEAL_MEDIA.image, alt: "Seal faces" } },
+    { type: "image", attrs: { alt: "Picture to come" } },
+    { type: "image", attrs: { src: SEAL_MEDIA.missingImage, alt: "Missing picture" } },
+    { type: "video", attrs: {} },
+    { type: "callout", content: [para(run("Wear gloves: seal faces are sharp."))] },
+    { type: "text", text: "A bare text among blocks" },
+  ],
+});
+
+const SEAL_VIDEO_CONTENT = JSON.stringify({
+  type: "doc",
+  content: [para(run("Watch the whole replacement once before you start.")), { type: "video", attrs: { src: SEAL_MEDIA.video } }],
+});
+
+const SEAL_ARTICLE = JSON.stringify({
+  type: "doc",
+  content: [{ type: "heading", attrs: { level: 2 }, content: [run("Seal kit contents")] }, para(run("Rotating face, stationary seat, springs and O-rings."))],
+});
+
+// Listed as the server gives them: modules and lessons out of their `order`.
+const PUMP_SEAL_MODULES: ModuleRecord[] = [
+  {
+    id: "c-pump-seal-remove",
+    title: "Removing the old seal",
+    description: "Gland, sleeve and seat.",
+    order: 2,
+    lessons: [
+      { id: SEAL_LESSONS.html, title: "Loosen the gland", order: 2, durationMinutes: 5, contentJson: "<p>Hello <b>world</b></p>" },
+      { id: SEAL_LESSONS.plain, title: "Mark the sleeve", order: 1, durationMinutes: 4, contentJson: "Mark the sleeve position before you pull it." },
+    ],
+  },
+  {
+    id: "c-pump-seal-prep",
+    title: "Preparation",
+    description: "Make the pump safe to open.",
+    order: 1,
+    lessons: [
+      { id: SEAL_LESSONS.video, title: "Seal replacement walkthrough", order: 2, durationMinutes: 6, contentJson: SEAL_VIDEO_CONTENT },
+      { id: SEAL_LESSONS.content, title: "Isolate and drain", order: 1, durationMinutes: 10, contentJson: SEAL_CONTENT },
+    ],
+  },
+  {
+    id: "c-pump-seal-test",
+    title: "Reassembly and test",
+    order: 3,
+    lessons: [
+      { id: SEAL_LESSONS.empty, title: "Clean the seat", order: 1 },
+      { id: SEAL_LESSONS.onlyDocument, title: "Fitting steps", order: 2, contentJson: "", knowledgeDocId: "kd-seal-steps" },
+      { id: SEAL_LESSONS.withDocument, title: "Torque the gland", order: 3, contentJson: "Follow the manual's torque table.", knowledgeDocId: "kd-seal-manual" },
+      { id: SEAL_LESSONS.image, title: "Check the kit", order: 4, knowledgeDocId: "kd-seal-kit" },
+      { id: SEAL_LESSONS.article, title: "Know the parts", order: 5, knowledgeDocId: "kd-seal-article" },
+      { id: SEAL_LESSONS.linked, title: "Kit datasheet", order: 6, knowledgeDocId: "kd-seal-datasheet" },
+      { id: SEAL_LESSONS.failingDocument, title: "Old procedure", order: 7, contentJson: "The old procedure was withdrawn.", knowledgeDocId: "kd-seal-withdrawn" },
+    ],
+  },
+];
+
+const GAUGE_MODULES = outline("c-gauges", [
+  { title: "Reading gauges", lessons: [{ title: "Pressure gauges", durationMinutes: 5, contentJson: "Read at eye level." }, { title: "Temperature gauges", durationMinutes: 5, contentJson: "Let the reading settle." }] },
+  { title: "Logging", lessons: [{ title: "Writing readings down", durationMinutes: 5, contentJson: "Log the time with every reading." }] },
+]);
+
 const COURSES: CourseRow[] = [
+  { id: "c-pump-seal", name: "Pump Seal Replacement", description: "Replace a mechanical seal from isolation to the leak test.", category: "Mechanical", duration: 90, coverImageUrl: SEAL_MEDIA.cover, modules: PUMP_SEAL_MODULES },
+  { id: "c-gauges", name: "Gauge Reading", description: "Three short lessons on reading and logging gauges.", category: "Mechanical", duration: 15, modules: GAUGE_MODULES },
+  { id: "c-permits", name: "Permit to Work", description: "Coming soon: the permit system.", category: "Safety", duration: 30, modules: [] },
   { id: "c-lockout", name: "Lockout", description: "Energy isolation and LOTO for every technician.", category: "Safety", duration: 60, coverImageUrl: "/r2/learning/covers/lockout.png", modules: LOCKOUT_MODULES },
   { id: "c-pump-basics", name: "Pump Basics", description: "Centrifugal pumps: how they work, priming and seals.", category: "Mechanical", duration: 90, coverImageUrl: "/r2/learning/covers/pump-basics.png", modules: PUMP_BASICS_MODULES },
   { id: "c-motor", name: "Motor Troubleshooting", description: "Insulation, windings and bearings of induction motors.", category: "Electrical", duration: 150 },
@@ -264,7 +408,65 @@ const COURSES: CourseRow[] = [
 
 const option = (id: string, label: string) => ({ id, label });
 
+const sealQuestion = (n: number, prompt: string, right: string, wrong: string): QuestionRecord => ({
+  id: `q-seal-${n}`,
+  type: "single",
+  prompt,
+  points: 1,
+  options: [option(`o-seal-${n}-a`, right), option(`o-seal-${n}-b`, wrong)],
+  correctOptionIds: [`o-seal-${n}-a`],
+});
+
 const QUIZZES: QuizRecord[] = [
+  {
+    scope: "module",
+    targetId: "c-pump-seal-prep",
+    title: "Preparation check",
+    maxAttempts: 3,
+    passingScore: 60,
+    drawSize: null,
+    cooldownSeconds: 0,
+    questions: [
+      sealQuestion(1, "Which valves do you close first?", "Suction and discharge", "Only the drain"),
+      sealQuestion(2, "When is the casing safe to open?", "Drained and vented", "Once the motor stops"),
+      sealQuestion(3, "Who removes your lock?", "Only you", "Anyone on shift"),
+    ],
+  },
+  {
+    scope: "module",
+    targetId: "c-pump-seal-remove",
+    title: "Removal check",
+    maxAttempts: null,
+    passingScore: 60,
+    drawSize: null,
+    cooldownSeconds: 0,
+    questions: [
+      sealQuestion(4, "Why mark the sleeve?", "To refit it in place", "For the records"),
+      sealQuestion(5, "What do you loosen first?", "The gland nuts", "The impeller"),
+      sealQuestion(6, "A scored seat is…", "Replaced", "Polished and refitted"),
+    ],
+  },
+  {
+    // A failed attempt starts a 75 s cool-down.
+    scope: "lesson",
+    targetId: SEAL_LESSONS.plain,
+    title: "Sleeve check",
+    maxAttempts: null,
+    passingScore: 100,
+    drawSize: null,
+    cooldownSeconds: 75,
+    questions: [sealQuestion(7, "Where do you mark the sleeve?", "At the gland face", "Anywhere")],
+  },
+  {
+    scope: "module",
+    targetId: "c-gearbox-m1",
+    title: "Gearbox basics",
+    maxAttempts: null,
+    passingScore: 50,
+    drawSize: null,
+    cooldownSeconds: 0,
+    questions: [{ id: "q-gear-1", type: "single", prompt: "What does backlash measure?", points: 1, options: [option("o-gear-play", "Play between teeth"), option("o-gear-speed", "Output speed")], correctOptionIds: ["o-gear-play"] }],
+  },
   {
     scope: "lesson",
     targetId: "c-pump-basics-m1-l2",
@@ -384,9 +586,25 @@ export function buildLearningSeed(now = new Date()): LearningStore {
     enrol(LEARNING_IDS.lockoutEnrolment, "u-tech", "c-lockout", { progress: 66.7, updatedAt: hoursFromNow(-3), completedLessonIds: ["c-lockout-m1-l1", "c-lockout-m1-l2"] }),
     enrol(LEARNING_IDS.motorEnrolment, "u-tech", "c-motor", { progress: 10, updatedAt: hoursFromNow(-0.5) }),
     enrol("ut-tech-vfd", "u-tech", "c-vfd", { progress: 49.6, updatedAt: hoursFromNow(-48) }),
-    enrol("ut-tech-bearing", "u-tech", "c-bearing", { progress: 0, updatedAt: hoursFromNow(-5 * 24) }),
+    // Every lesson done, the course not completed yet: "Resume" opens the first lesson.
+    enrol(LEARNING_IDS.allLessonsDone, "u-tech", "c-bearing", { progress: 0, updatedAt: hoursFromNow(-5 * 24), completedLessonIds: lessonIds("c-bearing") }),
+    enrol(LEARNING_IDS.pumpSealEnrolment, "u-tech", LEARNING_IDS.pumpSeal, {
+      progress: 0,
+      updatedAt: hoursFromNow(-6 * 24),
+      lessonProgress: [
+        { lessonId: SEAL_LESSONS.video, positionJson: '{"v":42}' },
+        { lessonId: SEAL_LESSONS.content, positionJson: '{"v":1}' },
+        { lessonId: SEAL_LESSONS.html, positionJson: '{"v":"42"}' },
+        { lessonId: SEAL_LESSONS.plain, positionJson: "" },
+        { lessonId: SEAL_LESSONS.empty, positionJson: "not json" },
+      ],
+    }),
+    // Undated and assigned: it joins no list's first rows.
+    enrol(LEARNING_IDS.walkEnrolment, "u-tech", LEARNING_IDS.walk, { status: "assigned", progress: 0 }),
     // Completed, one with a past due date (not overdue: it is done).
     enrol(LEARNING_IDS.completedWithTwoCertificates, "u-tech", "c-lube", { status: "completed", progress: 100, dueDate: hoursFromNow(-10 * 24), updatedAt: hoursFromNow(-9 * 24), completedLessonIds: lessonIds("c-lube") }),
+    enrol(LEARNING_IDS.completedWithoutCertificate, "u-tech", "c-sensors", { status: "completed", progress: 100, updatedAt: hoursFromNow(-30 * 24), completedLessonIds: lessonIds("c-sensors") }),
+    enrol(LEARNING_IDS.completedWithSlashKey, "u-tech", "c-wiring", { status: "completed", progress: 100, updatedAt: hoursFromNow(-40 * 24), completedLessonIds: lessonIds("c-wiring") }),
     enrol(LEARNING_IDS.completedWithoutKey, "u-tech", "c-gearbox", { status: "completed", progress: 100, updatedAt: hoursFromNow(-20 * 24), completedLessonIds: lessonIds("c-gearbox") }),
     // Counted as overdue, shown in no list.
     enrol(LEARNING_IDS.pausedOverdue, "u-tech", "c-belts", { status: "paused", progress: 20, dueDate: hoursFromNow(-24) }),
@@ -409,6 +627,12 @@ export function buildLearningSeed(now = new Date()): LearningStore {
     { id: "kd-broken", title: "Damaged scan", type: "pdf", r2Key: "learning/docs/broken.pdf", assetIds: [] },
     { id: "kd-seal-note", title: "Seal inspection note", type: "note", content: "<p>Check the seal faces for <strong>scoring</strong> before refitting.</p>", assetIds: [] },
     { id: "kd-pump-photo", title: "Pump cross-section", type: "image", r2Key: "learning/images/pump-section.png", assetIds: [] },
+    // The lesson documents of "Pump Seal Replacement", linked to no asset.
+    { id: "kd-seal-steps", title: "Seal fitting steps", type: "pdf", r2Key: "/learning/docs/seal-steps.pdf", assetIds: [] },
+    { id: "kd-seal-manual", title: "Seal manual", type: "manual", r2Key: "learning/docs/seal-manual.pdf", assetIds: [] },
+    { id: "kd-seal-kit", title: "Seal kit", type: "image", r2Key: "learning/img/seal-kit.png", assetIds: [] },
+    { id: "kd-seal-article", title: "Seal kit contents", type: "article", content: SEAL_ARTICLE, assetIds: [] },
+    { id: "kd-seal-datasheet", title: "Seal kit datasheet", type: "pdf", assetIds: [] },
   ];
 
   const files = new Map<string, { type: string; bytes: Buffer }>();
@@ -425,15 +649,26 @@ export function buildLearningSeed(now = new Date()): LearningStore {
   png("/r2/learning/covers/pump-basics.png", [30, 110, 200], [200, 225, 245]);
   png("/r2/learning/covers/lockout.png", [200, 60, 40], [250, 220, 210]);
   png("/r2/learning/images/pump-section.png", [60, 70, 90], [180, 190, 200]);
+  png(SEAL_MEDIA.cover, [20, 120, 110], [210, 240, 235]);
+  png(SEAL_MEDIA.image, [110, 76, 40], [245, 220, 170]);
+  png(SEAL_MEDIA.docImage, [40, 40, 48], [200, 80, 60]);
+  files.set(SEAL_MEDIA.stepsPdf, { type: "application/pdf", bytes: writePdf([{ band: [20, 120, 110], lines: ["Seal fitting steps", "1. Clean the seat"] }, { band: [20, 120, 110], lines: ["2. Fit the rotating face"] }]) });
+  files.set(SEAL_MEDIA.manualPdf, { type: "application/pdf", bytes: writePdf([{ band: [110, 76, 40], lines: ["Seal manual", "Torque table"] }]) });
+  files.set(SEAL_MEDIA.video, { type: "video/webm", bytes: lessonVideo() });
 
   const certificates: CertificateRecord[] = [
     { id: "cert-lube-2", userTrainingId: LEARNING_IDS.completedWithTwoCertificates, issuedAt: iso(nowMs - 9 * DAY), expiresAt: iso(nowMs - 9 * DAY + 730 * DAY), r2Key: `certificates/${LEARNING_IDS.completedWithTwoCertificates}/certificate.pdf` },
     { id: "cert-lube-1", userTrainingId: LEARNING_IDS.completedWithTwoCertificates, issuedAt: iso(nowMs - 400 * DAY), expiresAt: iso(nowMs + 330 * DAY), r2Key: `certificates/${LEARNING_IDS.completedWithTwoCertificates}/old-certificate.pdf` },
+    { id: "cert-plc-1", userTrainingId: LEARNING_IDS.completedWithSlashKey, issuedAt: iso(nowMs - 39 * DAY), expiresAt: iso(nowMs - 39 * DAY + 730 * DAY), r2Key: `/certificates/${LEARNING_IDS.completedWithSlashKey}/certificate.pdf` },
     { id: "cert-gearbox-1", userTrainingId: LEARNING_IDS.completedWithoutKey, issuedAt: iso(nowMs - 19 * DAY), expiresAt: iso(nowMs - 19 * DAY + 730 * DAY) },
   ];
   files.set(`/r2/certificates/${LEARNING_IDS.completedWithTwoCertificates}/certificate.pdf`, {
     type: "application/pdf",
     bytes: writePdf([{ band: [20, 90, 160], lines: ["Certificate of completion", "Tess Okafor", "Lubrication Fundamentals"] }]),
+  });
+  files.set(`/r2/certificates/${LEARNING_IDS.completedWithSlashKey}/certificate.pdf`, {
+    type: "application/pdf",
+    bytes: writePdf([{ band: [20, 90, 160], lines: ["Certificate of completion", "Tess Okafor", "Control Wiring"] }]),
   });
   files.set(`/r2/certificates/${LEARNING_IDS.completedWithTwoCertificates}/old-certificate.pdf`, {
     type: "application/pdf",

@@ -88,7 +88,57 @@ export const SEED_MEDIA = {
   pumpDiagram: "/r2/checklists/seed-pump-diagram.png",
 } as const;
 
+export const ASSET_PHOTOS = {
+  pump: "/r2/assets/p101.png",
+  boiler: "/r2/assets/b1.png",
+  compressor: "/r2/assets/c301.png",
+} as const;
+
+export const MANUAL_FILES = {
+  operation: "/r2/manuals/p101-operation.pdf",
+  sealKit: "/r2/manuals/p101-seal-kit.PDF",
+  parts: "/r2/manuals/p101-parts.pdf",
+  boiler: "/r2/manuals/b1-operation.pdf",
+  alignment: "/r2/knowledge/pump-alignment.pdf",
+  seal: "/r2/knowledge/seal-troubleshooting.pdf",
+} as const;
+
+/** The smallest valid one-page PDF with a line of text, its byte offsets computed. */
+export function onePagePdf(title: string): Buffer {
+  const stream = `BT /F1 18 Tf 72 720 Td (${title.replace(/[()\\]/g, "")}) Tj ET`;
+  const objects = [
+    "<< /Type /Catalog /Pages 2 0 R >>",
+    "<< /Type /Pages /Kids [3 0 R] /Count 1 >>",
+    "<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>",
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    "<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>",
+  ];
+  let body = "%PDF-1.4\n";
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, "0")} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, "latin1");
+}
+
+const SEED_DOCUMENTS: Record<string, string> = {
+  [MANUAL_FILES.operation]: "P-101 operation and maintenance",
+  [MANUAL_FILES.sealKit]: "Seal kit MS-35 fitting guide",
+  [MANUAL_FILES.parts]: "P-101 spare parts list",
+  [MANUAL_FILES.boiler]: "B-1 operating manual",
+  [MANUAL_FILES.alignment]: "Shaft alignment basics",
+  [MANUAL_FILES.seal]: "Seal troubleshooting",
+};
+
 const SEED_PICTURES: Record<string, () => Buffer> = {
+  [ASSET_PHOTOS.pump]: () => picture([14, 60, 110], [60, 140, 200], [240, 200, 60]),
+  [ASSET_PHOTOS.boiler]: () => picture([90, 30, 30], [170, 90, 70], [250, 230, 200]),
+  [ASSET_PHOTOS.compressor]: () => picture([50, 50, 60], [130, 140, 150], [90, 200, 240]),
   [SEED_MEDIA.sealLeak]: () => picture([52, 73, 94], [120, 144, 156], [210, 225, 235]),
   [SEED_MEDIA.sealFace]: () => picture([110, 76, 40], [190, 150, 100], [245, 220, 170]),
   [SEED_MEDIA.gauge]: () => picture([30, 90, 60], [110, 170, 120], [230, 245, 200]),
@@ -106,6 +156,8 @@ export function mediaFile(path: string): MediaFile | null {
     rendered.set(path, bytes);
     return { type: "image/png", bytes };
   }
+  const document = SEED_DOCUMENTS[path];
+  if (document) return { type: "application/pdf", bytes: onePagePdf(document) };
   const upload = storedFiles().find((file) => `/r2/${file.folder}/${file.id}` === path);
   if (upload) return { type: upload.mimeType || "application/octet-stream", bytes: upload.bytes };
   const attachment = checklistFile(path);

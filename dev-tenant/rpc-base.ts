@@ -26,6 +26,7 @@ export const os = implement(contract)
       throw new ORPCError(fault.code ?? CODE_FOR_STATUS[status] ?? "INTERNAL_SERVER_ERROR", {
         status,
         message: fault.message ?? "Planned failure",
+        data: fault.data,
       });
     }
     if (!context.user) throw new ORPCError("UNAUTHORIZED", { status: 401, message: "Sign in again." });

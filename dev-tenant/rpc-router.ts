@@ -1,4 +1,5 @@
 import { os } from "./rpc-base";
+import { assetProcedures } from "./asset-procedures";
 import { checklistProcedures } from "./checklist-procedures";
 import { learningProcedures } from "./learning-procedures";
 import { engagementProcedures } from "./engagement-procedures";
@@ -9,4 +10,7 @@ export const router = os.router({
   ...checklistProcedures,
   ...learningProcedures,
   ...engagementProcedures,
+  ...assetProcedures,
+  // Lessons read one document; the asset screen lists an asset's documents.
+  knowledgeDocs: { ...learningProcedures.knowledgeDocs, ...assetProcedures.knowledgeDocs },
 });

@@ -4,9 +4,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { RPCHandler } from "@orpc/server/fetch";
 import { generate } from "selfsigned";
-import { clearLog, planFault, record, requestLog, takeFault, type Fault } from "./control";
+import { assetRoutes } from "./asset-procedures";
+import { advanceTenantClock } from "./clock";
+import { clearLog, planFault, record, requestLog, setTicketStatusRecords, takeFault, type Fault, type LoggedRequest } from "./control";
+import { copilotRoutes, queueChatScript, type ChatScript } from "./copilot";
 import { fileRoutes } from "./files";
-import type { PlainRoute } from "./http-route";
+import type { PlainRoute, ReplyStream, StreamEnd } from "./http-route";
+import { learningFile } from "./learning-procedures";
 import { mediaFile } from "./media";
 import { router } from "./rpc-router";
 import { ORGANIZATION_CODE } from "./seed-config";
@@ -55,6 +59,48 @@ function sendJson(res: ServerResponse, status: number, body: unknown, extra: Rec
   res.end(JSON.stringify(body));
 }
 
+function sendRaw(res: ServerResponse, status: number, body: string, contentType: string) {
+  res.writeHead(status, body === "" ? {} : { "Content-Type": contentType });
+  res.end(body);
+}
+
+/** A reply written piece by piece, each write flushed, until its script ends or the client goes. */
+async function sendStream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  contentType: string,
+  run: (out: ReplyStream) => Promise<StreamEnd>,
+): Promise<StreamEnd> {
+  let open = true;
+  let markClosed = () => undefined as void;
+  const closed = new Promise<void>((done) => (markClosed = done));
+  res.on("close", () => {
+    open = false;
+    markClosed();
+  });
+  req.socket.setNoDelay(true);
+  res.writeHead(200, { "Content-Type": contentType, "Cache-Control": "no-cache" });
+  res.flushHeaders();
+  const out: ReplyStream = {
+    write: (chunk) => {
+      if (open) res.write(chunk);
+    },
+    isOpen: () => open,
+    pause: async (ms) => {
+      await Promise.race([sleep(ms), closed]);
+      return open;
+    },
+    closed,
+    drop: () => {
+      open = false;
+      req.socket.destroy();
+    },
+  };
+  const end = await run(out);
+  if (open) res.end();
+  return end;
+}
+
 function parseJson(buffer: Buffer): unknown {
   if (buffer.length === 0) return null;
   try {
@@ -79,6 +125,28 @@ function describeForm(form: FormData): unknown {
     fields[name] = typeof value === "string" ? value : { fileName: value.name, type: value.type, size: value.size };
   }
   return { multipart: fields };
+}
+
+/** A stored object, or the byte range asked for: the Android player seeks by ranges. */
+function sendMedia(res: ServerResponse, type: string, bytes: Buffer, range: string | undefined) {
+  const headers = { "Content-Type": type, "Cache-Control": "no-store", "Accept-Ranges": "bytes" };
+  const asked = /^bytes=(\d*)-(\d*)$/.exec(range ?? "");
+  if (!asked || (asked[1] === "" && asked[2] === "")) {
+    res.writeHead(200, { ...headers, "Content-Length": String(bytes.length) });
+    res.end(bytes);
+    return;
+  }
+  const size = bytes.length;
+  // "bytes=-N" asks for the last N bytes.
+  const start = asked[1] === "" ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+  const end = asked[1] === "" || asked[2] === "" ? size - 1 : Math.min(Number(asked[2]), size - 1);
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...headers, "Content-Range": `bytes */${size}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${size}`, "Content-Length": String(end - start + 1) });
+  res.end(bytes.subarray(start, end + 1));
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -107,9 +175,21 @@ async function handleControl(path: string, method: string, body: unknown, res: S
     planFault(input as unknown as Fault);
     return sendJson(res, 200, { ok: true });
   }
+  if (path === "/__test/clock" && method === "POST") {
+    advanceTenantClock(Number(input.advanceMs ?? 0));
+    return sendJson(res, 200, { ok: true });
+  }
+  if (path === "/__test/chat-script" && method === "POST") {
+    queueChatScript(input as unknown as ChatScript);
+    return sendJson(res, 200, { ok: true });
+  }
   if (path === "/__test/log" && method === "GET") return sendJson(res, 200, requestLog());
   if (path === "/__test/log" && method === "DELETE") {
     clearLog();
+    return sendJson(res, 200, { ok: true });
+  }
+  if (path === "/__test/ticket-status-records" && method === "POST") {
+    setTicketStatusRecords(input.on === true);
     return sendJson(res, 200, { ok: true });
   }
   if (path === "/__test/token" && method === "POST") {
@@ -129,7 +209,7 @@ async function handleControl(path: string, method: string, body: unknown, res: S
 export async function startTenant(options: TenantOptions): Promise<RunningTenant> {
   const host = options.host ?? "127.0.0.1";
   const domain = `${host}:${options.port}`;
-  const plainRoutes = [...fileRoutes, ...(options.routes ?? [])];
+  const plainRoutes = [...fileRoutes, ...assetRoutes, ...copilotRoutes, ...(options.routes ?? [])];
   const pems = await generate([{ name: "commonName", value: host }], {
     keySize: 2048,
     algorithm: "sha256",
@@ -156,13 +236,17 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
     const raw = await readBody(req);
     const headers = headerRecord(req);
     if (path.startsWith("/__test/")) return handleControl(path, method, parseJson(raw), res);
-    // Stored objects, as the tenant's media addresses give them; loaded without the token.
+    // Stored objects, as the tenant's media addresses give them. Learning media need the
+    // bearer; the others load without it. Logged with their headers.
     if (method === "GET" && path.startsWith("/r2/")) {
-      const media = mediaFile(decodeURIComponent(path));
+      const mediaPath = decodeURIComponent(path);
+      record({ at: Date.now(), method, path: path + url.search, procedure: null, headers, body: null });
+      if (mediaPath.startsWith("/r2/learning/") && !userForAuthorization(req.headers.authorization)) {
+        return sendJson(res, 401, { message: "Sign in again." });
+      }
+      const media = mediaFile(mediaPath) ?? learningFile(mediaPath);
       if (!media) return sendJson(res, 404, { message: "Not found" });
-      res.writeHead(200, { "Content-Type": media.type, "Cache-Control": "no-store" });
-      res.end(media.bytes);
-      return;
+      return sendMedia(res, media.type, media.bytes, req.headers.range);
     }
     if (!path.startsWith("/api/")) return options.webDir ? serveStatic(options.webDir, path, res) : sendJson(res, 404, { message: "Not found" });
 
@@ -170,14 +254,15 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
     const form = await parseForm(url.href, headers, raw);
     const parsed = form ? null : parseJson(raw);
     const rpcInput = procedure && parsed && typeof parsed === "object" ? (parsed as { json?: unknown }).json : undefined;
-    record({
+    const logged: LoggedRequest = {
       at: Date.now(),
       method,
       path: path + url.search,
       procedure,
       headers,
       body: form ? describeForm(form) : procedure ? rpcInput : parsed,
-    });
+    };
+    record(logged);
 
     const input = procedure ? rpcInput : (parsed ?? Object.fromEntries(url.searchParams));
     const fault = takeFault(path, procedure, input);
@@ -199,7 +284,10 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
       res.end(Buffer.from(await response.arrayBuffer()));
       return;
     }
-    if (fault && fault.status) return sendJson(res, fault.status, { message: fault.message ?? "Planned failure" });
+    if (fault && fault.status) {
+      if (fault.rawBody !== undefined) return sendRaw(res, fault.status, fault.rawBody, fault.contentType ?? "text/plain; charset=utf-8");
+      return sendJson(res, fault.status, { message: fault.message ?? "Planned failure" });
+    }
 
     if (path === "/api/discovery/resolve" && method === "GET") {
       const code = url.searchParams.get("tenant") ?? "";
@@ -223,6 +311,11 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
       if (!match) continue;
       if (route.auth && !user) return sendJson(res, 401, { message: "Sign in again." });
       const reply = await route.handle({ method, path, query: url.searchParams, params: match.slice(1), body: parsed, form, user });
+      if ("stream" in reply) {
+        logged.streamed = await sendStream(req, res, reply.contentType, reply.stream);
+        return;
+      }
+      if ("raw" in reply) return sendRaw(res, reply.status, reply.raw, reply.contentType);
       return sendJson(res, reply.status, reply.body, reply.headers);
     }
     return sendJson(res, 404, { message: "Not found" });

@@ -273,3 +273,21 @@ describe("installed parts", () => {
     assert.deepEqual(await search("no such part"), []);
   });
 });
+
+describe("histories for the completion prefill", () => {
+  test("the estimate tickets have no start, the empty one no rows at all, and none counts as the technician's", async () => {
+    for (const [id, estimate] of [
+      [SEED_IDS.estimateOnlyTicket, 2700],
+      [SEED_IDS.shortEstimateTicket, 20],
+    ] as const) {
+      const rows = await transactions(id);
+      assert.ok(rows.length > 0);
+      assert.ok(!rows.some((row) => row.type.replace(/-/g, "_") === "in_progress"));
+      assert.equal(((await api.maintenanceTickets.get({ id })) as { estimatedDurationSeconds?: number }).estimatedDurationSeconds, estimate);
+    }
+    assert.deepEqual(await transactions(SEED_IDS.emptyHistoryTicket), []);
+    const mine = await listTickets({ ...myWork, limit: 100 });
+    const ids = new Set(mine.data.map((ticket) => ticket.id));
+    for (const id of [SEED_IDS.estimateOnlyTicket, SEED_IDS.shortEstimateTicket, SEED_IDS.emptyHistoryTicket]) assert.ok(!ids.has(id));
+  });
+});

@@ -1,5 +1,8 @@
 import { ORPCError } from "@orpc/server";
 import type { TicketListInput } from "../src/shell/contract";
+import { addTicketSymptom, findAsset, findPriority } from "./asset-procedures";
+import { PRIORITIES } from "./asset-seed";
+import { ticketStatusRecords } from "./control";
 import { os } from "./rpc-base";
 import { onReset } from "./state";
 import {
@@ -26,6 +29,27 @@ const MAX_PAGE_SIZE = 100;
 const copy = <T>(value: T): T => structuredClone(value);
 const nowIso = () => new Date().toISOString();
 const newId = (prefix: string) => `${prefix}-${store.nextId++}`;
+
+/** A ticket the assistant opened for a user, added to the store as any new ticket is. */
+export function addAssistantTicket(userId: string, title: string, description: string): TicketRecord {
+  const number = store.nextId++;
+  const ticket: TicketRecord = {
+    id: `tkt-${number}`,
+    ticketNumber: number,
+    title,
+    status: "open",
+    statusName: STATUS_NAMES.open,
+    priority: "medium",
+    type: "corrective",
+    assignedTo: userId,
+    ticketUsers: [ticketUser(userId)],
+    description: `<p>${description}</p>`,
+    scheduledAt: nowIso(),
+    createdAt: nowIso(),
+  };
+  store.tickets.push(ticket);
+  return ticket;
+}
 
 function badRequest(message: string): ORPCError<"BAD_REQUEST", unknown> {
   return new ORPCError("BAD_REQUEST", { status: 400, message });
@@ -152,6 +176,32 @@ function commentTree(rows: CommentRecord[]): CommentNode[] {
   return roots;
 }
 
+const TICKET_TYPES = ["corrective", "preventive", "improvement", "service", "calibration"];
+const SUB_TYPES = ["breakdown", "abnormality"];
+
+function codeLabel(code: string): string {
+  const spaced = code.replace(/_/g, " ");
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+/** A ticket as sent: with the record-shape switch on, `status` and `priority` as `{code, name}`. */
+function shaped(ticket: TicketRecord): object {
+  const reply: Record<string, unknown> = copy(ticket);
+  if (!ticketStatusRecords()) return reply;
+  if (ticket.status !== undefined) reply.status = { code: ticket.status, name: ticket.statusName ?? codeLabel(ticket.status) };
+  delete reply.statusName;
+  if (ticket.priority !== undefined) {
+    const known = PRIORITIES.find((priority) => priority.code === ticket.priority);
+    reply.priority = { code: ticket.priority, name: known?.name ?? codeLabel(ticket.priority) };
+  }
+  return reply;
+}
+
+function nextTicketNumber(): number {
+  const numbers = store.tickets.map((ticket) => ticket.ticketNumber).filter((value): value is number => typeof value === "number");
+  return Math.max(0, ...numbers) + 1;
+}
+
 /** Keeps stock figures free of float dust (3.7 − 3 is 0.7, not 0.7000000000000002). */
 const roundStock = (value: number) => Math.round(value * 1000) / 1000;
 
@@ -162,10 +212,40 @@ export const workProcedures = {
       const matches = store.tickets.filter((ticket) => matchesFilter(ticket, filter));
       const field = filter.sort ?? "createdAt";
       const order = filter.order ?? (filter.sort ? "asc" : "desc");
-      return pageOf(sortRecords(matches, field, order), filter.page, filter.limit);
+      const page = pageOf(sortRecords(matches, field, order), filter.page, filter.limit);
+      return { ...page, data: page.data.map(shaped) };
     }),
 
-    get: os.maintenanceTickets.get.handler(({ input }) => copy(findTicket(input?.id))),
+    get: os.maintenanceTickets.get.handler(({ input }) => shaped(findTicket(input?.id))),
+
+    create: os.maintenanceTickets.create.handler(({ input }) => {
+      const { title, type, description, subType, priorityId, assetId, siteId } = input ?? {};
+      if (!isNonEmptyText(title)) throw badRequest("A ticket needs a title.");
+      if (typeof type !== "string" || !TICKET_TYPES.includes(type)) throw badRequest("Unknown ticket type.");
+      if (subType !== undefined && (type !== "corrective" || !SUB_TYPES.includes(subType))) throw badRequest("A subtype is only for corrective work.");
+      if (description !== undefined && typeof description !== "string") throw badRequest("The description must be text.");
+      if (siteId !== undefined && !isNonEmptyText(siteId)) throw badRequest("The site must be an id.");
+      const priority = priorityId === undefined ? undefined : findPriority(priorityId);
+      if (priorityId !== undefined && !priority) throw badRequest("Unknown priority.");
+      const asset = assetId === undefined ? undefined : findAsset(assetId);
+      if (assetId !== undefined && !asset) throw badRequest("Unknown asset.");
+      const ticket: TicketRecord = {
+        id: newId("tkt"),
+        ticketNumber: nextTicketNumber(),
+        title: title.trim(),
+        status: "open",
+        statusName: STATUS_NAMES.open,
+        type,
+        ...(subType !== undefined ? { subType } : {}),
+        ...(priority ? { priority: priority.code } : {}),
+        ...(asset ? { asset: { id: asset.id, name: asset.name, location: asset.locationName ?? asset.location ?? "" } } : {}),
+        ...(siteId !== undefined ? { siteId } : {}),
+        ...(description !== undefined ? { description } : {}),
+        createdAt: nowIso(),
+      };
+      store.tickets.push(ticket);
+      return shaped(ticket);
+    }),
 
     update: os.maintenanceTickets.update.handler(({ input }) => {
       const ticket = findTicket(input?.id);
@@ -197,6 +277,10 @@ export const workProcedures = {
       }
       return copy(ticket);
     }),
+  },
+
+  ticketSymptoms: {
+    create: os.ticketSymptoms.create.handler(({ input }) => ({ data: addTicketSymptom(findTicket(input?.ticketId).id, input?.symptomId) })),
   },
 
   maintenanceTicketTransactions: {

@@ -14,7 +14,9 @@ export type TicketRecord = {
   statusName?: string;
   priority?: string;
   type?: string;
+  subType?: string;
   asset?: AssetRecord;
+  siteId?: string;
   scheduledAt?: string | null;
   dueDate?: string | null;
   completedAt?: string | null;
@@ -135,6 +137,12 @@ export const SEED_IDS = {
   poolTicket: "tkt-1101",
   doneTicket: "tkt-1201",
   closedTicket: "tkt-1207",
+  /** In progress with an estimate of 2700 s and no "in_progress" transaction. */
+  estimateOnlyTicket: "tkt-1401",
+  /** In progress with an estimate of 20 s and no "in_progress" transaction. */
+  shortEstimateTicket: "tkt-1402",
+  /** In progress with an estimate and no transactions at all. */
+  emptyHistoryTicket: "tkt-1403",
   /** An id that is all digits, for the checklist bound by the number instead of the text. */
   numericIdTicket: "7301",
   hydraulicOil: "pi-oil-46",
@@ -157,7 +165,7 @@ export const SEED_COUNTS = {
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-const ASSETS = {
+export const ASSETS = {
   p101: { id: "as-p101", name: "Centrifugal pump P-101", location: "Plant 2 · Line A" },
   p102: { id: "as-p102", name: "Centrifugal pump P-102", location: "Plant 2 · Line A" },
   p205: { id: "as-p205", name: "Dosing pump P-205", location: "Plant 2 · Water treatment" },
@@ -175,6 +183,7 @@ const ASSETS = {
   gen1: { id: "as-gen1", name: "Standby generator G-1", location: "Plant 1 · Yard" },
   pl3: { id: "as-pl3", name: "Palletiser PL-3", location: "Plant 2 · Line A" },
   dl4: { id: "as-dl4", name: "Dock leveller DL-4", location: "Warehouse 3 · Dispatch" },
+  ws7: { id: "as-ws7", name: "Wash-down station", location: "Plant 2 · Hygiene room" },
 } satisfies Record<string, AssetRecord>;
 
 type AssetKey = keyof typeof ASSETS;
@@ -311,6 +320,20 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     { title: "Align replacement motor", asset: "p101", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 9), createdDaysAgo: 3, assignees: ["u-ravi"], assignedTo: "u-ravi" },
     { title: "Boiler feed pump overhaul", asset: "b1", status: "open", priority: "high", type: "corrective", scheduledAt: ahead(5, 7), createdDaysAgo: 9, assignees: ["u-ravi", "u-amira"], assignedTo: "u-ravi" },
     { title: "Chiller annual service", asset: "chl1", status: "completed", priority: "medium", type: "service", scheduledAt: ago(8, 8), completedAt: ago(8, 15), createdDaysAgo: 40, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+    // The pump's history and the wash station's, held by colleagues so the technician's counts stay as they are.
+    { title: "Replace coupling insert", asset: "p101", status: "completed", priority: "medium", type: "corrective", completedAt: ago(30, 11), createdDaysAgo: 34, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+    { title: "Annual pump overhaul", asset: "p101", status: "closed", priority: "low", type: "preventive", completedAt: ago(120, 15), createdDaysAgo: 130, assignees: ["u-amira"], assignedTo: "u-amira" },
+    { title: "Duplicate seal report", asset: "p101", status: "cancelled", statusName: "Cancelled", type: "corrective", createdDaysAgo: 7, assignees: ["u-ravi"], assignedTo: "u-ravi", ticketNumber: undefined },
+    { title: "Motor hum on start", asset: "p101", status: "open", statusName: "Canceled", priority: "high", type: "corrective", createdDaysAgo: 11, assignees: ["u-jonas"], assignedTo: "u-jonas" },
+    { title: "Replace spray nozzles", asset: "ws7", status: "completed", priority: "medium", type: "service", completedAt: ago(4, 10), createdDaysAgo: 6, assignees: ["u-amira"], assignedTo: "u-amira" },
+    { title: "Hose reel leaking", asset: "ws7", status: "closed", priority: "high", type: "corrective", completedAt: ago(15, 16), createdDaysAgo: 18, assignees: ["u-ravi"], assignedTo: "u-ravi" },
+  ];
+
+  // For the completion's prefill: Amira's, so the technician's counts stay as they are.
+  const prefills: TicketRow[] = [
+    { title: "Replace pressure gauge on header", asset: "b2", status: "in_progress", priority: "medium", type: "corrective", scheduledAt: ahead(1, 11), estimatedDurationSeconds: 2700, createdDaysAgo: 2, assignees: ["u-amira"] },
+    { title: "Reset tripped breaker", asset: "gen1", status: "in_progress", priority: "low", type: "service", scheduledAt: ahead(1, 12), estimatedDurationSeconds: 20, createdDaysAgo: 1, assignees: ["u-amira"] },
+    { title: "Check guard fixings", asset: "pl3", status: "in_progress", priority: "low", type: "preventive", scheduledAt: ahead(2, 9), estimatedDurationSeconds: 1800, createdDaysAgo: 1, assignees: ["u-amira"] },
   ];
 
   let descriptionIndex = 0;
@@ -338,6 +361,7 @@ export function buildWorkSeed(now = new Date()): WorkStore {
     ...pool.map((row, i) => build(`tkt-${1101 + i}`, 4901 + i, row)),
     ...done.map((row, i) => build(`tkt-${1201 + i}`, 4701 + i, row)),
     ...others.map((row, i) => build(`tkt-${1301 + i}`, 4951 + i, row)),
+    ...prefills.map((row, i) => build(`tkt-${1401 + i}`, 4981 + i, row)),
     build(SEED_IDS.numericIdTicket, 7301, {
       title: "Swap worn scraper blade",
       asset: "cv12",
@@ -380,8 +404,9 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
     );
   };
 
+  const withoutStart = new Set<string>([SEED_IDS.estimateOnlyTicket, SEED_IDS.shortEstimateTicket]);
   for (const ticket of tickets) {
-    if (ticket.id === SEED_IDS.richTicket) continue;
+    if (ticket.id === SEED_IDS.richTicket || ticket.id === SEED_IDS.emptyHistoryTicket) continue;
     let at = Date.parse(ticket.createdAt);
     const step = () => {
       at += Math.min(2 * HOUR, (nowMs - at) / 4);
@@ -394,7 +419,7 @@ function seedTransactions(tickets: TicketRecord[], nowMs: number, mediaUrl: (pat
       add(ticket.id, "assign", step(), "u-super", `Assigned to ${crew.length > 0 ? crew.join(", ") : (personName(ticket.assignedTo ?? "") ?? "a technician")}`);
     }
     const status = ticket.status ?? "";
-    if (status !== "open") {
+    if (status !== "open" && !withoutStart.has(ticket.id)) {
       if (status === "in-progress") add(ticket.id, "in-progress", step(), worker);
       else add(ticket.id, "in_progress", step(), worker);
     }

@@ -41,6 +41,8 @@ export type AppOptions = {
   clock?: Date | number | string;
   /** Keeps the haptic kinds the app asks for, read with `recordedHaptics`. */
   recordHaptics?: boolean;
+  /** Leaves the camera permission out of the context (every context is granted it otherwise). */
+  withoutCamera?: boolean;
   initScripts?: string[];
 };
 
@@ -61,7 +63,7 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
     locale: options.locale ?? "en-US",
     timezoneId: options.timezoneId ?? "Europe/Berlin",
     colorScheme: options.colorScheme ?? "light",
-    permissions: ["camera"],
+    permissions: options.withoutCamera ? [] : ["camera"],
   });
   const stored = options.stored;
   if (stored) {
@@ -123,6 +125,38 @@ export function barcodeDetectorScript(rawValue: string, timesPerFrame = 3): stri
     }
     window.BarcodeDetector = TestBarcodeDetector;
   })();`;
+}
+
+/**
+ * A test `BarcodeDetector` whose value a journey changes while the page runs: every `detect` call
+ * reports `window.__barcodeValue` `timesPerFrame` times, and nothing while it is empty. Detections
+ * are counted in `window.__barcodeDetections`, the formats asked for kept in `window.__barcodeFormats`.
+ */
+export function liveBarcodeDetectorScript(initialValue = "", timesPerFrame = 3): string {
+  return `(() => {
+    window.__barcodeValue = ${JSON.stringify(initialValue)};
+    window.__barcodeDetections = 0;
+    const times = ${JSON.stringify(timesPerFrame)};
+    class TestBarcodeDetector {
+      constructor(options) { window.__barcodeFormats = (options && options.formats) || []; }
+      static async getSupportedFormats() { return ["qr_code"]; }
+      async detect() {
+        window.__barcodeDetections += 1;
+        const rawValue = window.__barcodeValue;
+        if (!rawValue) return [];
+        const code = { rawValue, format: "qr_code", boundingBox: { x: 0, y: 0, width: 100, height: 100 }, cornerPoints: [] };
+        return Array.from({ length: times }, () => ({ ...code }));
+      }
+    }
+    window.BarcodeDetector = TestBarcodeDetector;
+  })();`;
+}
+
+/** Sets what the live test detector reports from now on ("" for nothing). */
+export async function showBarcode(page: Page, value: string): Promise<void> {
+  await page.evaluate((shown) => {
+    (window as unknown as { __barcodeValue: string }).__barcodeValue = shown;
+  }, value);
 }
 
 /** Opens a ticket's screen by its address and waits for the detail. */

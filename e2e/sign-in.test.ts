@@ -134,9 +134,12 @@ describe("leaving the signed-in area", () => {
     await context.close();
   });
 
-  it("Switch organization opens the connect screen and forgets everything", async () => {
+  it("Switch organization asks first, then opens the connect screen and forgets everything", async () => {
     const { page, context } = await signedInOnMe();
     await page.getByRole("button", { name: "Switch organization" }).click();
+    const dialog = page.getByRole("alert", { name: "Switch organization?" });
+    await dialog.getByText(`You will be signed out of ${HOST}.`).waitFor();
+    await dialog.getByRole("button", { name: "Switch" }).click();
     await page.getByText("Connect to your organization").waitFor();
     assert.deepEqual(await sessionEntries(page), { origin: null, token: null, user: null });
     await context.close();

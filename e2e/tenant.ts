@@ -1,4 +1,5 @@
 import type { Fault as PlannedFault, LoggedRequest } from "../dev-tenant/control";
+import type { ChatScript } from "../dev-tenant/copilot";
 
 // The local tenant's test control surface, for the browser journeys.
 export const TENANT_ORIGIN = process.env.TENANT_ORIGIN ?? "https://127.0.0.1:9443";
@@ -24,9 +25,17 @@ export const tenant = {
   log: () => control("log") as Promise<LoggedRequest[]>,
   clearLog: () => control("log", { method: "DELETE" }),
   token: (userId: string) => control("token", { method: "POST", body: JSON.stringify({ userId }) }) as Promise<{ apiKey: string; user: Record<string, unknown> }>,
+  /** Moves the tenant's clock for the learning procedures (quiz cool-downs) forward. */
+  clock: (advanceMs: number) => control("clock", { method: "POST", body: JSON.stringify({ advanceMs }) }),
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
   /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
   calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),
+  /** Plans the reply of the next chat request (several queue up, one per request). */
+  chatScript: (script: ChatScript) => control("chat-script", { method: "POST", body: JSON.stringify(script) }),
+  /** The chat requests the app sent, in order, with whether each reply ran to its end. */
+  chatCalls: () => tenant.calls("/api/ai/chat"),
+  /** How often the app read the conversation list. */
+  conversationListLoads: async () => (await tenant.calls("/api/ai/conversations")).filter((call) => call.method === "GET").length,
   /** How often the app loaded one ticket. */
   ticketLoads: async (id: string) =>
     (await tenant.calls("maintenanceTickets.get")).filter((call) => (call.body as { id?: string }).id === id).length,

@@ -75,7 +75,7 @@ describe("the ticket screen", () => {
     const first = await tenant.ticketLoads(RICH.id);
 
     await page.getByRole("button", { name: "Add part" }).click();
-    await page.getByText("Coming soon", { exact: true }).waitFor();
+    await page.getByText("Parts used on this ticket", { exact: true }).waitFor();
     await page.goBack();
     await page.getByText("Ask Copilot").waitFor();
     await page.waitForTimeout(300);
@@ -83,7 +83,7 @@ describe("the ticket screen", () => {
 
     await page.clock.fastForward(61_000);
     await page.getByRole("button", { name: "Add part" }).click();
-    await page.getByText("Coming soon", { exact: true }).waitFor();
+    await page.getByText("Parts used on this ticket", { exact: true }).waitFor();
     await page.goBack();
     await page.getByText("Ask Copilot").waitFor();
     await waitUntil(async () => (await tenant.ticketLoads(RICH.id)) === first + 1);

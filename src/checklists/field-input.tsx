@@ -320,7 +320,9 @@ function UploadEditor({ field, label, display, editable, readOnly, instanceId, a
     return (
       <View style={styles.group}>
         <GroupLabel label={label} />
-        <Image source={{ uri: address }} contentFit="contain" style={styles.photo} accessibilityLabel={label} />
+        <View accessible accessibilityRole="image" accessibilityLabel={field.label}>
+          <Image source={{ uri: address }} contentFit="contain" style={styles.photo} />
+        </View>
         {readOnly || !editable ? null : (
           <View style={styles.buttons}>
             <Button label="Remove" icon={ImageIcon} variant="secondary" size="sm" disabled={uploading} onPress={() => guard(remove)} />

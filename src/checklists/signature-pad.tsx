@@ -31,14 +31,8 @@ export function SignaturePad({ value, onChange, editable, onDrawingChange }: Sig
   if (value) {
     return (
       <View style={styles.column}>
-        <View style={styles.savedTile}>
-          <Image
-            source={{ uri: resolveMediaUrl(value) }}
-            contentFit="contain"
-            style={styles.saved}
-            accessible
-            accessibilityLabel="Signature captured"
-          />
+        <View style={styles.savedTile} accessible accessibilityRole="image" accessibilityLabel="Signature captured">
+          <Image source={{ uri: resolveMediaUrl(value) }} contentFit="contain" style={styles.saved} />
         </View>
         {editable ? (
           <View style={styles.actions}>

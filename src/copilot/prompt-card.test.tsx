@@ -4,7 +4,10 @@ import { router } from "expo-router";
 import { renderWithProviders } from "@/test/render";
 import { CopilotPromptCard } from "./prompt-card";
 
-jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("expo-router", () => {
+  const push = jest.fn();
+  return { router: { push }, useRouter: () => ({ push }), useFocusEffect: () => undefined };
+});
 
 describe("CopilotPromptCard", () => {
   it.each([

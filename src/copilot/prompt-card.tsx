@@ -1,7 +1,7 @@
-import { router } from "expo-router";
 import BotMessageSquare from "lucide-react-native/icons/bot-message-square";
 import Sparkles from "lucide-react-native/icons/sparkles";
 import { Pressable, StyleSheet, View } from "react-native";
+import { useGuardedPush } from "@/shell/press-guard";
 import { makeStyles } from "@/shell/styling";
 import { Icon, Text } from "@/ui";
 import { COPILOT_PROMPTS } from "./copilot-rules";
@@ -9,6 +9,7 @@ import { COPILOT_PROMPTS } from "./copilot-rules";
 /** Ready questions for the copilot; a press opens it and asks there at once. */
 export function CopilotPromptCard() {
   const styles = useStyles();
+  const push = useGuardedPush();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -23,7 +24,7 @@ export function CopilotPromptCard() {
           key={prompt}
           accessibilityRole="button"
           accessibilityLabel={`Ask Copilot: ${prompt}`}
-          onPress={() => router.push({ pathname: "/copilot", params: { prompt } })}
+          onPress={() => push({ pathname: "/copilot", params: { prompt } })}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Icon icon={BotMessageSquare} size={18} color="primary" />

@@ -68,3 +68,8 @@ export function useGenerateCertificate() {
     },
   });
 }
+
+/** A position save that needs no screen: the lesson screen sends its last one as it closes. */
+export function sendLessonPosition(lessonId: string, userTrainingId: string, positionJson: string): void {
+  client.courseProgress.savePosition({ id: lessonId, userTrainingId, positionJson }).catch(() => undefined);
+}

@@ -329,6 +329,14 @@ export function narrowQuizAttemptResult(reply: unknown): QuizAttemptResult {
 export const QUIZ_STALE_TIME_MS = 30_000;
 
 export const learningKeys = {
+  catalog: () => rpcQueries.courses.list.queryKey({ input: {} }),
+  trainings: () => rpcQueries.gamificationTrainings.list.queryKey({ input: {} }),
+  enrollments: (userId: string | null | undefined) => rpcQueries.gamificationUserTrainings.list.queryKey({ input: { userId: userId || "" } }),
+  paths: () => rpcQueries.learningPaths.list.queryKey({ input: {} }),
+  path: (pathId: string) => rpcQueries.learningPaths.get.queryKey({ input: { id: pathId } }),
+  outline: (courseId: string) => rpcQueries.courses.get.queryKey({ input: { id: courseId } }),
+  progress: (courseId: string) => rpcQueries.courseProgress.get.queryKey({ input: { id: courseId } }),
+  certificates: (userTrainingId: string) => rpcQueries.certificateAttachments.list.queryKey({ input: { userTrainingId } }),
   quiz: (scope: QuizScope, quizId: string, userTrainingId: string | null | undefined) =>
     ["courseQuiz", scope, quizId, userTrainingId ?? null] as const,
 };

@@ -45,6 +45,20 @@ export type PartItemListInput = { search?: string; limit?: number; sortBy?: stri
 
 export type ChecklistListInput = { page?: number; limit?: number; assignedTo?: string; status?: string };
 
+export type AssetListInput = { search?: string; nfcTag?: string; limit?: number };
+
+export type KnowledgeDocListInput = { forAssetId?: string; limit?: number };
+
+export type TicketCreateInput = {
+  title: string;
+  type: string;
+  description?: string;
+  subType?: string;
+  priorityId?: string;
+  assetId?: string;
+  siteId?: string;
+};
+
 export type ChecklistResponseInput = {
   instanceId: string;
   instanceFieldId: string;
@@ -79,6 +93,7 @@ export const contract = {
     list: oc.input(type<TicketListInput>()).output(reply()),
     get: oc.input(type<{ id: string }>()).output(reply()),
     update: oc.input(type<TicketUpdateInput>()).output(reply()),
+    create: oc.input(type<TicketCreateInput>()).output(reply()),
   },
   maintenanceTicketTransactions: {
     list: oc.input(type<{ ticketId: string }>()).output(reply()),
@@ -97,6 +112,22 @@ export const contract = {
   },
   partItemBatches: {
     list: oc.input(type<{ partItemId: string }>()).output(reply()),
+  },
+  assets: {
+    get: oc.input(type<{ id: string }>()).output(reply()),
+    list: oc.input(type<AssetListInput>()).output(reply()),
+  },
+  assetDashboard: {
+    info: oc.input(type<{ id: string }>()).output(reply()),
+  },
+  ticketPriorities: {
+    list: oc.input(type<{ limit?: number }>()).output(reply()),
+  },
+  symptoms: {
+    list: oc.input(type<{ limit?: number }>()).output(reply()),
+  },
+  ticketSymptoms: {
+    create: oc.input(type<{ ticketId: string; symptomId: string }>()).output(reply()),
   },
   checklistInstances: {
     list: oc.input(type<ChecklistListInput>()).output(reply()),
@@ -146,6 +177,7 @@ export const contract = {
   },
   knowledgeDocs: {
     get: oc.input(type<{ id: string }>()).output(reply()),
+    list: oc.input(type<KnowledgeDocListInput>()).output(reply()),
   },
   gamificationProfile: {
     profile: oc.input(type<{ userId: string }>()).output(reply()),

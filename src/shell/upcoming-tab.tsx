@@ -1,11 +1,10 @@
 import CircleUser from "lucide-react-native/icons/circle-user";
-import GraduationCap from "lucide-react-native/icons/graduation-cap";
 import House from "lucide-react-native/icons/house";
-import QrCode from "lucide-react-native/icons/qr-code";
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { CopilotPromptCard } from "@/copilot/prompt-card";
+import { ContinueLearningCard } from "@/learning/continue-learning-card";
 import { Button, EmptyState, type IconComponent } from "@/ui";
 import { useSession } from "./session";
 import { makeStyles } from "./styling";
@@ -23,19 +22,18 @@ function UpcomingTab({ icon, title, children }: { icon: IconComponent; title: st
   );
 }
 
-// The prompt card stays reachable until the Home tab shows it under its own section header.
+// The prompt and learning cards stay reachable until the Home tab shows them in its own sections.
 export function UpcomingHomeTab() {
   const styles = useStyles();
   return (
     <UpcomingTab icon={House} title="Home">
       <View style={styles.actions}>
         <CopilotPromptCard />
+        <ContinueLearningCard />
       </View>
     </UpcomingTab>
   );
 }
-export const UpcomingScanTab = () => <UpcomingTab icon={QrCode} title="Scan" />;
-export const UpcomingLearnTab = () => <UpcomingTab icon={GraduationCap} title="Learn" />;
 
 export function UpcomingMeTab() {
   const styles = useStyles();

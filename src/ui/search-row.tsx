@@ -10,10 +10,12 @@ export type SearchRowProps = {
   onChangeText: (text: string) => void;
   accessibilityLabel: string;
   placeholder: string;
+  /** Takes focus when first shown. */
+  autoFocus?: boolean;
 };
 
 /** A search box: icon, the typed text and a clear button once something is typed. */
-export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder }: SearchRowProps) {
+export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder, autoFocus = false }: SearchRowProps) {
   const styles = useStyles();
   return (
     <View style={styles.searchBox}>
@@ -25,6 +27,7 @@ export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder
         onChangeText={onChangeText}
         returnKeyType="search"
         autoCorrect={false}
+        autoFocus={autoFocus}
         style={styles.searchInput}
       />
       {value !== "" ? (

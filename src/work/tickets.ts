@@ -280,17 +280,22 @@ export function useMyWork(): MyWork {
 
 const EMPTY: never[] = [];
 
-/** A ticket's transactions and comment threads, loaded side by side. */
-export function useTicketActivity(ticketId: string | null | undefined): TicketActivity {
-  const enabled = Boolean(ticketId);
-  const txns = useQuery(
+/** A ticket's history, oldest first; shared by the activity section and the completion screen. */
+export function useTicketTransactions(ticketId: string | null | undefined) {
+  return useQuery(
     rpcQueries.maintenanceTicketTransactions.list.queryOptions({
       input: { ticketId: ticketId || "" },
       queryKey: ticketKeys.transactions(ticketId),
-      enabled,
+      enabled: Boolean(ticketId),
       select: narrowTransactions,
     }),
   );
+}
+
+/** A ticket's transactions and comment threads, loaded side by side. */
+export function useTicketActivity(ticketId: string | null | undefined): TicketActivity {
+  const enabled = Boolean(ticketId);
+  const txns = useTicketTransactions(ticketId);
   const comments = useQuery(
     rpcQueries.comments.list.queryOptions({
       input: { entityType: "ticket", entityId: ticketId || "" },

@@ -1,1 +1,1 @@
-export { BadgesPlaceholder as default } from "@/shell/upcoming-screen";
+export { BadgesScreen as default } from "@/engagement/badges-screen";

@@ -1,1 +1,1 @@
-export { CopilotPlaceholder as default } from "@/shell/upcoming-screen";
+export { CopilotScreen as default } from "@/copilot/copilot-screen";

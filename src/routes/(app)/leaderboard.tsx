@@ -1,1 +1,1 @@
-export { LeaderboardPlaceholder as default } from "@/shell/upcoming-screen";
+export { LeaderboardScreen as default } from "@/engagement/leaderboard-screen";

@@ -1,1 +1,1 @@
-export { NotificationsPlaceholder as default } from "@/shell/upcoming-screen";
+export { NotificationsScreen as default } from "@/engagement/notifications-screen";

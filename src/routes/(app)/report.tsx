@@ -1,1 +1,1 @@
-export { ReportPlaceholder as default } from "@/shell/upcoming-screen";
+export { ReportScreen as default } from "@/work/report-screen";

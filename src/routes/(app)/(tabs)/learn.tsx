@@ -1,1 +1,1 @@
-export { UpcomingLearnTab as default } from "@/shell/upcoming-tab";
+export { LearnScreen as default } from "@/learning/learn-screen";

@@ -1,1 +1,1 @@
-export { UpcomingMeTab as default } from "@/shell/upcoming-tab";
+export { ProfileScreen as default } from "@/engagement/profile-screen";

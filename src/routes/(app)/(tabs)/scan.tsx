@@ -1,1 +1,1 @@
-export { UpcomingScanTab as default } from "@/shell/upcoming-tab";
+export { ScanScreen as default } from "@/work/scan-screen";

@@ -1,1 +1,1 @@
-export { AssetPlaceholder as default } from "@/shell/upcoming-screen";
+export { AssetScreen as default } from "@/work/asset-screen";

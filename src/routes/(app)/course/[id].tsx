@@ -1,1 +1,1 @@
-export { CoursePlaceholder as default } from "@/shell/upcoming-screen";
+export { CourseScreen as default } from "@/learning/course-screen";

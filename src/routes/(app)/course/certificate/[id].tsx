@@ -1,1 +1,1 @@
-export { CertificatePlaceholder as default } from "@/shell/upcoming-screen";
+export { CertificateScreen as default } from "@/learning/certificate-screen";

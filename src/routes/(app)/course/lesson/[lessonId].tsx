@@ -1,1 +1,1 @@
-export { LessonPlaceholder as default } from "@/shell/upcoming-screen";
+export { LessonScreen as default } from "@/learning/lesson-screen";

@@ -1,1 +1,1 @@
-export { CompleteTicketPlaceholder as default } from "@/work/ticket-placeholders";
+export { CompleteTicketScreen as default } from "@/work/complete-ticket-screen";

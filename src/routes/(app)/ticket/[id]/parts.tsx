@@ -1,1 +1,1 @@
-export { TicketPartsPlaceholder as default } from "@/work/ticket-placeholders";
+export { TicketPartsScreen as default } from "@/work/ticket-parts-screen";
