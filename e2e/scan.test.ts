@@ -9,7 +9,7 @@ const DEFAULT_STATUS = "Point the camera at an asset QR code or barcode";
 const THIRTEEN_FORMATS = ["qr_code", "code_128", "code_39", "code_93", "codabar", "ean_13", "ean_8", "itf", "upc_a", "upc_e", "pdf417", "aztec", "data_matrix"];
 
 async function openScanTab(page: Page) {
-  await page.getByRole("button", { name: "Scan asset" }).click();
+  await page.getByRole("tab", { name: "Scan asset" }).click();
 }
 
 /** The panel, opened from the gate when the camera is not granted. */
