@@ -90,7 +90,7 @@ describe("signing in", () => {
     const texts = (await tabs.allInnerTexts()).map((text) => text.trim());
     assert.deepEqual(texts, ["Home", "Work", "", "Learn", "Me"]);
     await page.getByRole("tab", { name: "Scan asset", selected: false }).click();
-    await page.getByText("Scan", { exact: true }).first().waitFor();
+    await page.waitForURL(/\/scan$/);
     // The raised button is selected on its tab, and the other four keep their labels and names.
     await page.getByRole("tab", { name: "Scan asset", selected: true }).waitFor();
     assert.deepEqual((await tabs.allInnerTexts()).map((text) => text.trim()), ["Home", "Work", "", "Learn", "Me"]);
