@@ -8,7 +8,7 @@ import { addAssistantTicket } from "./work-procedures";
 
 export type ChatEvent = { [Name in ChatEventName]: { event: Name; data: ChatStreamData[Name] } }[ChatEventName];
 
-/** One step of a scripted reply. In event data, the text "$conversation" stands for the conversation's id. */
+/** One step of a scripted reply. In event data and raw text, "$conversation" stands for the conversation's id. */
 export type ChatStep =
   | ChatEvent
   | { raw: string }
@@ -235,7 +235,7 @@ async function play(steps: ChatStep[], paceMs: number, conversation: StoredConve
       await out.closed;
       return "closed-early";
     } else if ("raw" in step) {
-      out.write(step.raw);
+      out.write(step.raw.replaceAll("$conversation", ids.conversation));
     } else if ("bytes" in step) {
       out.write(Uint8Array.from(step.bytes));
     } else {

@@ -151,6 +151,13 @@ describe("checklist fields", () => {
     await page.getByText("No tools available").waitFor();
     await openChecklistById(page, "ci-2008");
     assert.equal(await page.getByText("Reserve before starting").count(), 0);
+
+    // A failed load (and its one retry) hides the card without a word.
+    await tenant.fault({ target: "checklistInstances.requirements", status: 500, message: "Stores offline", count: 2 });
+    await openChecklistById(page, PUMP);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText("Reserve before starting").count(), 0);
+    assert.equal(await page.getByText("Stores offline").count(), 0);
     await context.close();
   });
 
@@ -179,9 +186,12 @@ describe("checklist fields", () => {
     assert.equal(await page.getByText("Bound ticket").count(), 0);
 
     await openChecklistById(page, EVERY_TYPE);
-    await page.getByRole("button", { name: /Bound ticket/ }).click();
+    await page.getByRole("button", { name: /Bound ticket/ }).dblclick();
     await page.getByText("Ask Copilot").waitFor();
     await page.getByText("Weekly boiler water test").first().waitFor();
+    // One screen was pushed: going back shows the checklist again.
+    await page.goBack();
+    await page.getByRole("button", { name: /Bound ticket/ }).waitFor();
     await context.close();
   });
 });

@@ -91,6 +91,7 @@ describe("signing in", () => {
     assert.deepEqual(texts, ["Home", "Work", "", "Learn", "Me"]);
     await page.getByRole("tab", { name: "Scan asset", selected: false }).click();
     await page.waitForURL(/\/scan$/);
+    await page.getByRole("button", { name: "Enter code manually" }).first().waitFor();
     // The raised button is selected on its tab, and the other four keep their labels and names.
     await page.getByRole("tab", { name: "Scan asset", selected: true }).waitFor();
     assert.deepEqual((await tabs.allInnerTexts()).map((text) => text.trim()), ["Home", "Work", "", "Learn", "Me"]);

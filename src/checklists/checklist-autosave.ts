@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { answerOf, type AnswerMap, type AnswerValue } from "./checklist-model";
 import { saveChecklistAnswer } from "./checklist-writes";
 import type { SaveState } from "./field-input";
-import { dropUnsavedAnswer, keepUnsavedAnswer } from "./unsaved-answers";
+import { currentSession, dropUnsavedAnswer, keepUnsavedAnswer } from "./unsaved-answers";
 
 /** A field is saved this long after its last change. */
 export const AUTOSAVE_DELAY_MS = 500;
@@ -43,6 +43,8 @@ export function useChecklistAutosave(instanceId: string, fieldMeta: (fieldId: st
   const savedVersions = useRef(new Map<string, number>());
   const queues = useRef(new Map<string, Promise<boolean>>());
   const changeCallbacks = useRef(new Map<string, (value: AnswerValue) => void>());
+  // Leaving the screen at sign-out must not send or keep the signed-out user's answers.
+  const [session] = useState(currentSession);
 
   useEffect(() => {
     meta.current = fieldMeta;
@@ -66,13 +68,14 @@ export function useChecklistAutosave(instanceId: string, fieldMeta: (fieldId: st
       const isLatest = () => (versions.current.get(fieldId) ?? 0) === version;
       const previous = queues.current.get(fieldId) ?? Promise.resolve(true);
       const run = previous.then(async () => {
+        if (currentSession() !== session) return false;
         // An earlier send of this same change went through already.
         if (savedVersions.current.get(fieldId) === version) return true;
         try {
           await saveChecklistAnswer(queryClient, instanceId, fieldId, type, value);
         } catch {
           if (isLatest()) {
-            keepUnsavedAnswer(instanceId, fieldId, value ?? null);
+            keepUnsavedAnswer(instanceId, fieldId, value ?? null, session);
             setState(fieldId, "error");
           }
           return false;
@@ -88,7 +91,7 @@ export function useChecklistAutosave(instanceId: string, fieldMeta: (fieldId: st
       queues.current.set(fieldId, run);
       return run;
     },
-    [queryClient, instanceId, setState],
+    [queryClient, instanceId, session, setState],
   );
 
   const change = useCallback(

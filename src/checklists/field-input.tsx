@@ -9,6 +9,7 @@ import { Platform, View, type KeyboardTypeOptions } from "react-native";
 import { showAlert } from "@/shell/alert";
 import { chooseFromLibrary, takePhoto, type PickResult } from "@/shell/image-picker";
 import { usePressGuard } from "@/shell/press-guard";
+import { CAMERA_REFUSED, LIBRARY_REFUSED, type PickerRefusal } from "@/shell/picker-refusal";
 import { makeStyles } from "@/shell/styling";
 import { Chip, ErrorNote, Field, Icon, Button, Text } from "@/ui";
 import { rpcErrorMessage } from "@/work/ticket-rules";
@@ -53,8 +54,12 @@ type EditorProps = Omit<FieldInputProps, "disabled" | "locked" | "saveState"> & 
   readOnly: boolean;
 };
 
-// A date needs "-" and a time ":", and the pad with both exists on iOS only.
-export const DATE_KEYBOARD: KeyboardTypeOptions = Platform.OS === "ios" ? "numbers-and-punctuation" : "default";
+/** A date needs "-" and a time ":", and the pad with both exists on iOS only. */
+export function dateKeyboardType(os: string): KeyboardTypeOptions {
+  return os === "ios" ? "numbers-and-punctuation" : "default";
+}
+
+const DATE_KEYBOARD = dateKeyboardType(Platform.OS);
 
 /** The editor of one field; it holds no answer of its own. Memoized: a keystroke redraws its own field. */
 export const FieldInput = memo(function FieldInput(props: FieldInputProps) {
@@ -153,32 +158,27 @@ function Editor(props: EditorProps) {
       );
     case "datetime": {
       const { date, time } = splitDateTime(display);
+      const parts = [
+        { name: "Date", text: date, placeholder: "YYYY-MM-DD", change: (next: string) => dateTimeWithDate(display, next) },
+        { name: "Time", text: time, placeholder: "HH:MM", change: (next: string) => dateTimeWithTime(display, next) },
+      ];
       return (
         <View style={styles.group}>
           <GroupLabel label={label} />
           <View style={styles.split}>
-            <View style={styles.half}>
-              <Field
-                label="Date"
-                accessibilityLabel={`${field.label} date`}
-                value={date}
-                onChangeText={(next) => onChange(dateTimeWithDate(display, next))}
-                editable={editable}
-                placeholder="YYYY-MM-DD"
-                keyboardType={DATE_KEYBOARD}
-              />
-            </View>
-            <View style={styles.half}>
-              <Field
-                label="Time"
-                accessibilityLabel={`${field.label} time`}
-                value={time}
-                onChangeText={(next) => onChange(dateTimeWithTime(display, next))}
-                editable={editable}
-                placeholder="HH:MM"
-                keyboardType={DATE_KEYBOARD}
-              />
-            </View>
+            {parts.map((part) => (
+              <View key={part.name} style={styles.half}>
+                <Field
+                  label={part.name}
+                  accessibilityLabel={`${field.label} ${part.name.toLowerCase()}`}
+                  value={part.text}
+                  onChangeText={(next) => onChange(part.change(next))}
+                  editable={editable}
+                  placeholder={part.placeholder}
+                  keyboardType={DATE_KEYBOARD}
+                />
+              </View>
+            ))}
           </View>
         </View>
       );
@@ -258,10 +258,6 @@ function NumberEditor({ field, value, label, display, editable, onChange }: Edit
   );
 }
 
-type Refusal = { title: string; message: string };
-
-const CAMERA_REFUSED: Refusal = { title: "Camera unavailable", message: "Allow camera access in Settings to attach photos." };
-const LIBRARY_REFUSED: Refusal = { title: "Photos unavailable", message: "Allow photo library access in Settings to attach photos." };
 
 function UploadEditor({ field, label, display, editable, readOnly, instanceId, attachmentId, onChange }: EditorProps) {
   const styles = useStyles();
@@ -272,7 +268,7 @@ function UploadEditor({ field, label, display, editable, readOnly, instanceId, a
   const uploadedId = useRef<string | null>(null);
   const address = display ? resolveMediaUrl(display) : undefined;
 
-  async function pick(open: () => Promise<PickResult>, refusal: Refusal) {
+  async function pick(open: () => Promise<PickResult>, refusal: PickerRefusal) {
     let result: PickResult;
     try {
       result = await open();

@@ -6,9 +6,20 @@ import type { AnswerValue } from "./checklist-model";
 // and sends them again. Forgotten when the session ends.
 
 const store = new Map<string, Map<string, AnswerValue>>();
-onSessionEnd(() => store.clear());
+// Counts ended sessions, so that saves of an earlier session neither run nor keep anything.
+let sessionCount = 0;
+onSessionEnd(() => {
+  store.clear();
+  sessionCount += 1;
+});
 
-export function keepUnsavedAnswer(instanceId: string, fieldId: string, value: AnswerValue): void {
+/** The session a screen's answers belong to; it changes when the session ends. */
+export function currentSession(): number {
+  return sessionCount;
+}
+
+export function keepUnsavedAnswer(instanceId: string, fieldId: string, value: AnswerValue, session: number): void {
+  if (session !== sessionCount) return;
   let answers = store.get(instanceId);
   if (!answers) {
     answers = new Map();

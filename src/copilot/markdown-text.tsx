@@ -56,13 +56,25 @@ const Piece = memo(
   (before, after) => samePiece(before.piece, after.piece),
 );
 
+const samePieces = (a: MarkdownPiece[], b: MarkdownPiece[]) =>
+  a.length === b.length && a.every((piece, index) => samePiece(piece, b[index]));
+
+// All but the last piece, as one drawing: while a reply grows, only its last piece changes,
+// and comparing plain records is far cheaper than going over every drawn piece again.
+const SettledPieces = memo(
+  function SettledPieces({ pieces }: { pieces: MarkdownPiece[] }) {
+    return pieces.map((piece, index) => <Piece key={index} piece={piece} />);
+  },
+  (before, after) => samePieces(before.pieces, after.pieces),
+);
+
 function InlineText({ text, style }: { text: string; style?: object }) {
   const pieces = useMemo(() => drawnPieces(parseMarkdownInline(text)), [text]);
+  const last = pieces[pieces.length - 1];
   return (
     <Text style={style}>
-      {pieces.map((piece, index) => (
-        <Piece key={index} piece={piece} />
-      ))}
+      <SettledPieces pieces={pieces.slice(0, -1)} />
+      {last ? <Piece piece={last} /> : null}
     </Text>
   );
 }
@@ -130,15 +142,21 @@ const Block = memo(
   (before, after) => sameBlock(before.block, after.block),
 );
 
+const SettledBlocks = memo(
+  function SettledBlocks({ blocks }: { blocks: MarkdownBlock[] }) {
+    return blocks.map((block, index) => <Block key={index} block={block} />);
+  },
+  (before, after) => before.blocks.length === after.blocks.length && before.blocks.every((block, index) => sameBlock(block, after.blocks[index])),
+);
+
 /** An assistant reply, in the copilot's small Markdown dialect. */
 export const MarkdownText = memo(function MarkdownText({ content }: { content: string }) {
   const blocks = useMemo(() => parseMarkdownBlocks(content), [content]);
   if (blocks.length === 0) return null;
   return (
     <View>
-      {blocks.map((block, index) => (
-        <Block key={index} block={block} />
-      ))}
+      <SettledBlocks blocks={blocks.slice(0, -1)} />
+      <Block key={blocks.length - 1} block={blocks[blocks.length - 1]} />
     </View>
   );
 });

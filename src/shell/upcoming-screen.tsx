@@ -19,7 +19,6 @@ function UpcomingScreen({ name }: { name: string }) {
 
 export const AssetPlaceholder = () => <UpcomingScreen name="Asset" />;
 export const BadgesPlaceholder = () => <UpcomingScreen name="Badges" />;
-export const ChecklistPlaceholder = () => <UpcomingScreen name="Checklist" />;
 export const CoursePlaceholder = () => <UpcomingScreen name="Course" />;
 export const CertificatePlaceholder = () => <UpcomingScreen name="Certificate" />;
 export const LessonPlaceholder = () => <UpcomingScreen name="Lesson" />;

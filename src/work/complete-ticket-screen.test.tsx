@@ -95,7 +95,9 @@ describe("the duration prefill", () => {
     const history = deferred<unknown>();
     listTransactions.mockReturnValue(history.promise as never);
     renderScreen();
-    fireEvent.changeText(await screen.findByLabelText("Actual duration in minutes"), "30");
+    const field = await screen.findByLabelText("Actual duration in minutes");
+    await act(async () => undefined);
+    fireEvent.changeText(field, "30");
 
     await act(async () => history.resolve(NO_START));
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, View } from "react-native";
 import { showAlert } from "@/shell/alert";
 import { formatNumber } from "@/shell/format";
 import { chooseFromLibrary, takePhoto, type PickedImage, type PickResult } from "@/shell/image-picker";
+import { CAMERA_REFUSED, LIBRARY_REFUSED, type PickerRefusal } from "@/shell/picker-refusal";
 import { makeStyles } from "@/shell/styling";
 import { Button, ErrorNote, SectionHeader, Text } from "@/ui";
 import { useTicketDraft, type PhotoUpload, type TicketDraft } from "./ticket-draft";
@@ -14,10 +15,6 @@ import { rpcErrorMessage } from "./ticket-rules";
 
 const TILE_SIZE = 104;
 
-type Refusal = { title: string; message: string };
-
-const CAMERA_REFUSED: Refusal = { title: "Camera unavailable", message: "Allow camera access in Settings to attach photos." };
-const LIBRARY_REFUSED: Refusal = { title: "Photos unavailable", message: "Allow photo library access in Settings to attach photos." };
 
 function newTile(image: PickedImage): PhotoUpload {
   return { localUri: image.uri, name: image.fileName || "photo", uploading: true };
@@ -61,7 +58,7 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
     setBatchRunning(false);
   }
 
-  async function pick(open: () => Promise<PickResult>, refusal: Refusal) {
+  async function pick(open: () => Promise<PickResult>, refusal: PickerRefusal) {
     let result: PickResult;
     try {
       result = await open();
