@@ -27,6 +27,8 @@ export const tenant = {
   token: (userId: string) => control("token", { method: "POST", body: JSON.stringify({ userId }) }) as Promise<{ apiKey: string; user: Record<string, unknown> }>,
   /** Moves the tenant's clock for the learning procedures (quiz cool-downs) forward. */
   clock: (advanceMs: number) => control("clock", { method: "POST", body: JSON.stringify({ advanceMs }) }),
+  /** Adds plain open tickets until the next reset: `mine` for the technician, `pool` unassigned. */
+  bulkTickets: (counts: { mine?: number; pool?: number }) => control("bulk-tickets", { method: "POST", body: JSON.stringify(counts) }),
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
   /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
   calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),

@@ -11,15 +11,13 @@ import { Pressable, StyleSheet, View, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Icon, type IconComponent } from "@/ui";
 import { makeStyles, useTheme } from "./styling";
+import { SCAN_BUTTON_LIFT, SCAN_BUTTON_SIZE, SCAN_RING_WIDTH } from "./tab-bar-metrics";
 import type { Theme } from "./theme";
 
 const TAB_BAR_HEIGHT = 72;
 const TAB_BAR_TOP_PADDING = 6;
 const TAB_BAR_BORDER = StyleSheet.hairlineWidth;
 const ICON_SIZE = 24;
-const SCAN_BUTTON_SIZE = 62;
-const SCAN_BUTTON_LIFT = 22;
-const SCAN_RING_WIDTH = 4;
 const SCAN_LABEL = "Scan asset";
 // The QR glyph sits on the brand gradient, so it stays white in both themes.
 const ON_GRADIENT = "#FFFFFF";

@@ -258,6 +258,19 @@ describe("the composer", () => {
     });
   });
 
+  it("posts once for two presses in one frame", async () => {
+    createComment.mockResolvedValue({ data: { id: "c10" } });
+    renderSection();
+    await screen.findByText("Thanks");
+    fireEvent.changeText(input(), "\u200BOnce\u200B");
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await waitFor(() => expect(createComment).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(createComment).toHaveBeenCalledTimes(1);
+    expect(createComment.mock.calls[0][0]).toMatchObject({ content: "<p>Once</p>" });
+  });
+
   it("clears the text and reply target after a post and reloads the activity", async () => {
     createComment.mockResolvedValue({ data: { id: "c10" } });
     renderSection();
@@ -318,7 +331,7 @@ describe("the composer", () => {
     expect(createComment.mock.calls[1][0]).toEqual(createComment.mock.calls[0][0]);
   });
 
-  it.each(["", "   ", " \n\n \t"])("keeps send disabled for %p", async (typed) => {
+  it.each(["", "   ", " \n\n \t", "\u200B\u200B\u200B", " \u200D\u2060\uFEFF\u200C "])("keeps send disabled for %p", async (typed) => {
     renderSection();
     await screen.findByText("Thanks");
     fireEvent.changeText(input(), typed);

@@ -13,7 +13,9 @@ import TriangleAlert from "lucide-react-native/icons/triangle-alert";
 import Users from "lucide-react-native/icons/users";
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
+import { isBlankText, visibleTrim } from "@/shell/blank-text";
 import type { CommentCreateInput } from "@/shell/contract";
+import { usePressGuard } from "@/shell/press-guard";
 import { client } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import { makeStyles, useTheme } from "@/shell/styling";
@@ -187,17 +189,25 @@ function Composer({ ticketId, draftStore }: { ticketId: string; draftStore: Tick
   });
 
   const target = draft.replyTarget;
-  const trimmed = draft.commentText.trim();
-  const sendDisabled = trimmed === "" || post.isPending;
+  // Zero-width spaces and joiners alone are as empty as blanks.
+  const blank = isBlankText(draft.commentText);
+  const sendDisabled = blank || post.isPending;
+  // Set at the press: a second click in the same frame, before the pending state renders, is nothing.
+  const guard = usePressGuard();
 
   function send() {
-    if (trimmed === "" || post.isPending) return;
-    post.mutate({
-      entityType: "ticket",
-      entityId: ticketId,
-      content: toRichText(trimmed),
-      parentCommentId: target?.id ?? null,
-    });
+    if (blank) return;
+    guard(() =>
+      post
+        .mutateAsync({
+          entityType: "ticket",
+          entityId: ticketId,
+          content: toRichText(visibleTrim(draft.commentText)),
+          parentCommentId: target?.id ?? null,
+        })
+        // The failure is shown by the mutation's own handler.
+        .catch(() => undefined),
+    );
   }
 
   return (

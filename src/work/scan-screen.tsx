@@ -14,7 +14,7 @@ import { haptic } from "@/shell/haptics";
 import { useGuardedPush } from "@/shell/press-guard";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles } from "@/shell/styling";
-import { Button, Card, Icon, Input, Text } from "@/ui";
+import { Button, Card, Icon, Input, selectedButtonState, Text } from "@/ui";
 import type { Asset } from "./assets";
 import { humanize } from "./ticket-rules";
 import { useScanLookup, type ScanLookup } from "./use-scan-lookup";
@@ -83,8 +83,7 @@ export function ScanScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={torch ? "Turn torch off" : "Turn torch on"}
-          accessibilityState={{ selected: torch }}
-          aria-selected={torch}
+          {...selectedButtonState(torch)}
           onPress={() => {
             haptic("selection");
             setTorch((on) => !on);

@@ -122,6 +122,18 @@ describe("TicketPhotos", () => {
     expect(tile("photo")).toBeOnTheScreen();
   });
 
+  it("opens one picker for two presses in one frame on either button", async () => {
+    camera.mockResolvedValue({ kind: "picked", images: photos(1) });
+    renderPhotos();
+    fireEvent.press(button("Take photo"));
+    fireEvent.press(button("Take photo"));
+    fireEvent.press(button("Choose from library"));
+    await settle(0, { id: "f1" });
+    expect(camera).toHaveBeenCalledTimes(1);
+    expect(library).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
   it("takes a photo with the camera", async () => {
     camera.mockResolvedValue({ kind: "picked", images: photos(1) });
     renderPhotos();

@@ -7,6 +7,7 @@ import { showAlert } from "@/shell/alert";
 import { formatNumber } from "@/shell/format";
 import { chooseFromLibrary, takePhoto, type PickedImage, type PickResult } from "@/shell/image-picker";
 import { CAMERA_REFUSED, LIBRARY_REFUSED, type PickerRefusal } from "@/shell/picker-refusal";
+import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles } from "@/shell/styling";
 import { Button, ErrorNote, SectionHeader, Text } from "@/ui";
 import { useTicketDraft, type PhotoUpload, type TicketDraft } from "./ticket-draft";
@@ -35,6 +36,8 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
   // Tiles and message live in the screen's draft, so a failed reload of the ticket keeps them.
   const { draft, update } = useTicketDraft();
   const [batchRunning, setBatchRunning] = useState(false);
+  // Both buttons share one guard: a second press before the picker opens opens nothing.
+  const guard = usePressGuard();
   const tiles = draft.photos;
   // A batch that outlived an earlier mount of this section still shows as running.
   const busy = batchRunning || tiles.some((tile) => tile.uploading);
@@ -90,7 +93,7 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
             variant="secondary"
             size="sm"
             disabled={busy}
-            onPress={() => void pick(() => takePhoto(), CAMERA_REFUSED)}
+            onPress={() => guard(() => pick(() => takePhoto(), CAMERA_REFUSED))}
           />
           <Button
             label="Choose from library"
@@ -98,7 +101,7 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
             variant="secondary"
             size="sm"
             disabled={busy}
-            onPress={() => void pick(() => chooseFromLibrary(), LIBRARY_REFUSED)}
+            onPress={() => guard(() => pick(() => chooseFromLibrary(), LIBRARY_REFUSED))}
           />
         </View>
         {uploaded > 0 ? (

@@ -230,6 +230,27 @@ describe("paging", () => {
     expect(listInputs().map((input) => input.page)).toEqual([1, 2]);
   });
 
+  it("asks for the next page by itself when a page lands with the list still at its end", async () => {
+    serve({ listTotal: 45 });
+    await renderTab();
+    let finish: () => void = () => undefined;
+    listTickets.mockImplementation((input: TicketListInput) =>
+      input.limit === 100
+        ? Promise.resolve(pagedReply(input, 45))
+        : new Promise((resolve) => (finish = () => resolve(pagedReply(input, 45)))),
+    );
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    await act(async () => list().onEndReached({ distanceFromEnd: 0 }));
+    // Scrolled to the very end while page 2 loads: the list's own signal is not sent again.
+    await act(async () =>
+      list().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 2000 }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 2600 } } }),
+    );
+    await act(async () => finish());
+    await waitFor(() => expect(listInputs().map((input) => input.page)).toEqual([1, 2, 3]));
+    await act(async () => finish());
+    await screen.findByText("All 45 tickets shown");
+  });
+
   it("ends the list at a page without pagination", async () => {
     listTickets.mockImplementation(async (input: TicketListInput) => (input.limit === 100 ? pagedReply(input, 1) : { data: tickets(1) }));
     await renderTab();
