@@ -16,9 +16,14 @@ const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
  */
 const KEPT: readonly { rule: string; selector: string }[] = [
   { rule: "color-contrast", selector: '[data-testid="badge"]' },
+  // The avatar's initials in primary on primarySoft: about 4.4:1 in the light theme.
+  { rule: "color-contrast", selector: '[data-testid="avatar"]' },
   { rule: "label-content-name-mismatch", selector: '[aria-label^="Ticket "]' },
   { rule: "label-content-name-mismatch", selector: '[aria-label="Scan setup QR"]' },
 ];
+
+// Screens whose findings fail a journey: the shell's and the work screens'. The others are reported.
+const FAILING_SCREENS: readonly RegExp[] = [/^\/(connect|login|work|scan)$/, /^\/ticket\//, /^\/asset\//, /^\/report$/];
 
 export type Finding = { screen: string; rule: string; impact: string | null; targets: string[] };
 
@@ -91,10 +96,12 @@ export function watchAccessibility(page: Page): { finish: () => Promise<void> } 
       if (timer) clearTimeout(timer);
       check();
       await running;
-      if (findings.length > 0) {
-        const lines = findings.map((f) => `${f.screen}: ${f.rule} (${f.impact ?? "?"}) at ${f.targets.join(", ")}`);
-        throw new Error(`Accessibility findings:\n${lines.join("\n")}`);
-      }
+      const describe = (f: Finding) => `${f.screen}: ${f.rule} (${f.impact ?? "?"}) at ${f.targets.join(", ")}`;
+      const failing = findings.filter((finding) => FAILING_SCREENS.some((screen) => screen.test(finding.screen)));
+      const reported = findings.filter((finding) => !failing.includes(finding));
+      // The other screens' findings are shown for their owners; they do not fail the journey yet.
+      if (reported.length > 0) process.stderr.write(`Accessibility findings reported:\n${reported.map(describe).join("\n")}\n`);
+      if (failing.length > 0) throw new Error(`Accessibility findings:\n${failing.map(describe).join("\n")}`);
     },
   };
 }

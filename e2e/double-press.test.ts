@@ -50,7 +50,8 @@ describe("a double click is one press", () => {
     assert.equal(await dialog.count(), 1);
 
     await dialog.getByRole("button", { name: "Escalate" }).dblclick();
-    await page.getByText("Escalated from mobile").first().waitFor();
+    // An escalated ticket offers no Escalate any more.
+    await page.getByRole("button", { name: "Escalate", exact: true }).waitFor({ state: "detached" });
     // No second dialog was queued behind the first.
     assert.equal(await page.getByRole("alert", { name: "Escalate ticket?" }).count(), 0);
     assert.equal((await tenant.calls("maintenanceTickets.update")).length, 1);

@@ -25,8 +25,8 @@ async function followAndReturn(page: Page, link: Locator, name: string, opened: 
 
 function headerBack(page: Page) {
   return async () => {
-    // Its name says "Back", never the group "(tabs)".
-    const back = page.getByRole("button", { name: /back/i }).last();
+    // Its name says "Back", never the group "(tabs)". Screens below stay in the page, hidden.
+    const back = page.getByRole("link", { name: /back/i }).filter({ visible: true }).last();
     assert.doesNotMatch((await back.getAttribute("aria-label")) ?? "", /\(/);
     await back.click();
   };
@@ -68,7 +68,7 @@ describe("every link of the built screens", () => {
       backToTicket(headerBack(page)),
     );
     await followAndReturn(page, page.getByRole("button", { name: "Add part" }), "Add part", /\/parts$/, () => backToTicket(headerBack(page)));
-    await followAndReturn(page, page.getByRole("button", { name: "Complete" }), "Complete", /\/complete$/, () =>
+    await followAndReturn(page, page.getByRole("button", { name: "Complete", exact: true }), "Complete", /\/complete$/, () =>
       backToTicket(headerBack(page)),
     );
     await context.close();

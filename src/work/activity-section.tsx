@@ -137,7 +137,13 @@ function CommentBody({ comment, onReply, depth }: { comment: Comment; onReply: (
       {images.length > 0 ? (
         <View style={styles.images}>
           {images.map((uri, index) => (
-            <Image key={`${index}:${uri}`} source={{ uri }} contentFit="cover" style={styles.commentImage} />
+            <Image
+              key={`${index}:${uri}`}
+              source={{ uri }}
+              accessibilityLabel={`Image ${index + 1} of the comment`}
+              contentFit="cover"
+              style={styles.commentImage}
+            />
           ))}
         </View>
       ) : null}

@@ -124,7 +124,8 @@ function PhotoTile({ tile }: { tile: PhotoUpload }) {
       aria-busy={tile.uploading}
       style={styles.tile}
     >
-      <Image source={{ uri: tile.localUri }} contentFit="cover" style={styles.image} />
+      {/* The tile itself is named; the picture inside adds nothing for a screen reader. */}
+      <Image source={{ uri: tile.localUri }} accessibilityLabel="" contentFit="cover" style={styles.image} />
       {tile.uploading ? (
         <View style={[styles.veil, styles.uploadingVeil]}>
           <ActivityIndicator color="#FFFFFF" />
