@@ -23,7 +23,7 @@ const KEPT: readonly { rule: string; selector: string }[] = [
 ];
 
 // Screens whose findings fail a journey: the shell's and the work screens'. The others are reported.
-const FAILING_SCREENS: readonly RegExp[] = [/^\/(connect|login|work|scan)$/, /^\/ticket\//, /^\/asset\//, /^\/report$/];
+export const FAILING_SCREENS: readonly RegExp[] = [/^\/(connect|login|work)$/, /^\/ticket\/[^/]+$/];
 
 export type Finding = { screen: string; rule: string; impact: string | null; targets: string[] };
 

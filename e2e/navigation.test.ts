@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { closeBrowser, openSignedIn, openTicketById } from "./browser";
+import { checkAccessibility, FAILING_SCREENS, type Finding } from "./accessibility";
+import { closeBrowser, openApp, openSignedIn, openTicketById } from "./browser";
 import { tenant, TENANT_ORIGIN } from "./tenant";
 
 // The technician's in-progress ticket with an asset, parts, checklists and comments.
@@ -89,6 +90,38 @@ describe("every link of the built screens", () => {
     }
     await context.close();
   });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`connect, sign-in, Work and the ticket screen pass axe-core in the ${colorScheme} theme`, async () => {
+      const found: Finding[] = [];
+      const check = async (page: Page) => {
+        await page.waitForTimeout(500);
+        found.push(...(await checkAccessibility(page)));
+      };
+      const signedOut = await openApp({ colorScheme });
+      await signedOut.page.getByText("Connect to your organization").waitFor();
+      await check(signedOut.page);
+      await signedOut.page.getByLabel("Organization code or URL").fill(new URL(TENANT_ORIGIN).host);
+      await signedOut.page.getByRole("button", { name: "Continue" }).click();
+      await signedOut.page.getByLabel("Email or username").waitFor();
+      await check(signedOut.page);
+      await signedOut.context.close();
+
+      const { page, context } = await openSignedIn("u-tech", { colorScheme });
+      for (const tab of ["Home", "Work", "Me"]) {
+        await page.getByRole("tab", { name: tab, exact: true }).click();
+        await check(page);
+      }
+      await openTicketById(page, RICH);
+      await check(page);
+      await context.close();
+
+      const failing = found.filter((finding) => FAILING_SCREENS.some((screen) => screen.test(finding.screen)));
+      const reported = found.filter((finding) => !failing.includes(finding));
+      if (reported.length > 0) process.stderr.write(`Accessibility findings reported: ${JSON.stringify(reported)}\n`);
+      assert.deepEqual(failing, []);
+    });
+  }
 
   it("a ticket opened by its address has the tabs beneath it, and back leads to them", async () => {
     const { page, context } = await openSignedIn();

@@ -84,7 +84,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID="button-spinner" color={color} />
+        <ActivityIndicator testID="button-spinner" accessibilityLabel="Loading" color={color} />
       ) : (
         <>
           {icon ? <Icon icon={icon} size={ICON_SIZES[size]} color={color} /> : null}

@@ -128,7 +128,7 @@ function AimingFrame({ busy }: { busy: boolean }) {
         <View style={[styles.corner, styles.topRight]} />
         <View style={[styles.corner, styles.bottomLeft]} />
         <View style={[styles.corner, styles.bottomRight]} />
-        {busy ? <ActivityIndicator color={WHITE} size="large" /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Looking up the code" color={WHITE} size="large" /> : null}
       </View>
     </View>
   );

@@ -119,6 +119,8 @@ function PhotoTile({ tile }: { tile: PhotoUpload }) {
   return (
     <View
       accessible
+      // A named element needs a role that takes a name: the tile is a picture.
+      accessibilityRole="image"
       accessibilityLabel={tile.name}
       accessibilityState={{ busy: tile.uploading }}
       aria-busy={tile.uploading}
@@ -128,7 +130,7 @@ function PhotoTile({ tile }: { tile: PhotoUpload }) {
       <Image source={{ uri: tile.localUri }} accessibilityLabel="" contentFit="cover" style={styles.image} />
       {tile.uploading ? (
         <View style={[styles.veil, styles.uploadingVeil]}>
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Uploading" color="#FFFFFF" />
         </View>
       ) : tile.error ? (
         <View style={[styles.veil, styles.failedVeil]}>

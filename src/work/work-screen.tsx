@@ -280,7 +280,7 @@ function ListFooter({ loadingMore, hasMore, total, onLoadMore }: ListFooterProps
   if (loadingMore) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading more tickets" color={theme.colors.primary} />
       </View>
     );
   }
