@@ -15,7 +15,11 @@ module.exports = {
   setupFilesAfterEnv: ["<rootDir>/jest.after-env.ts"],
   // A busy machine makes the first render of a suite slow; no test waits on the clock for this.
   testTimeout: 15_000,
-  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+  moduleNameMapper: {
+    "^@/(.*)$": "<rootDir>/src/$1",
+    // The PDF renderer's files are app assets, copied at install; tests never read them.
+    "\\.pdfjs$": "<rootDir>/src/test/pdf-renderer-file.ts",
+  },
   // oRPC ships ES modules only (.mjs).
   transform: { ...expoPreset.transform, "\\.[jt]sx?$": jsTransform, "\\.mjs$": jsTransform },
   transformIgnorePatterns: [

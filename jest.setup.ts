@@ -17,3 +17,15 @@ jest.mock("expo-secure-store", () => {
     deleteItemAsync: jest.fn(async (key: string) => void entries.delete(key)),
   };
 });
+
+jest.mock("expo-asset", () => ({
+  Asset: { fromModule: jest.fn(() => ({ uri: "/assets/renderer", localUri: "file:///renderer", downloadAsync: jest.fn(() => Promise.resolve()) })) },
+}));
+
+// The renderer is read from the app's assets on a device; tests get two empty scripts.
+jest.mock("./src/learning/pdf-renderer", () => ({
+  loadRenderer: jest.fn(() => Promise.resolve({ library: "", worker: "" })),
+}));
+
+// The web view is native only; screens that hold a PDF view render it as nothing.
+jest.mock("react-native-webview", () => ({ WebView: () => null }));

@@ -31,6 +31,14 @@ onReset(() => {
 });
 
 const copy = <T>(value: T): T => structuredClone(value);
+
+/** One knowledge document as `knowledgeDocs.get` gives it, over the records the asset lists show. */
+export function knowledgeDocById(id: unknown): Omit<KnowledgeDocRecord, "assetIds"> | null {
+  const doc = store.knowledgeDocs.find((candidate) => candidate.id === id);
+  if (!doc) return null;
+  const { assetIds: _assetIds, ...record } = doc;
+  return copy(record);
+}
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
 

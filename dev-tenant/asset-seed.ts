@@ -1,3 +1,4 @@
+import { learningKnowledgeDocs } from "./learning-seed";
 import { absoluteMediaUrl, ASSET_PHOTOS, MANUAL_FILES } from "./media";
 import { ASSETS } from "./work-seed";
 
@@ -24,7 +25,7 @@ export type AssetFullRecord = {
 export type AssetInfoRecord = { parentNames: string[]; location: string } | null;
 
 export type ManualRecord = { id: string; assetId: string; title: string; pdfUrl?: string; description?: string; fileName?: string };
-export type KnowledgeDocRecord = { id: string; assetIds: string[]; title: string; r2Key?: string; description?: string; type?: string };
+export type KnowledgeDocRecord = { id: string; assetIds: string[]; title: string; r2Key?: string; description?: string; type?: string; content?: string };
 export type PriorityRecord = { id: string; name: string; code: string; color?: string };
 export type SymptomRecord = { id: string; name: string };
 
@@ -130,6 +131,7 @@ export function buildKnowledgeDocs(): KnowledgeDocRecord[] {
     { id: "kd-1", assetIds: [pump, ASSETS.p102.id], title: "Shaft alignment basics", r2Key: "/knowledge/pump-alignment.pdf", description: "Dial gauge and laser methods" },
     { id: "kd-2", assetIds: [pump], title: "Seal troubleshooting", r2Key: "knowledge/seal-troubleshooting.pdf", type: "guide" },
     { id: "kd-3", assetIds: [pump], title: "Lockout procedure", type: "procedure" },
+    ...learningKnowledgeDocs(ASSET_IDS.dockLeveller),
   ];
 }
 

@@ -20,6 +20,8 @@ export type Fault = {
   /** With `status`, on a plain route: the body written as it is ("" for none), in place of the JSON message. */
   rawBody?: string;
   contentType?: string;
+  /** On a media GET: the full length announced, this many bytes sent, then the connection closed. */
+  cutAfterBytes?: number;
 };
 
 export type LoggedRequest = {

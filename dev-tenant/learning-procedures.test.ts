@@ -234,6 +234,13 @@ describe("knowledge documents and stored files", () => {
     await rejectsWith(tech.knowledgeDocs.get({ id: "kd-none" }), "NOT_FOUND", 404);
   });
 
+  test("get and the asset lists read the same records", async () => {
+    const listed = data(await tech.knowledgeDocs.list({ forAssetId: "as-dl4", limit: 50 }));
+    assert.deepEqual(listed.map((doc) => doc.id), ["kd-safety"]);
+    assert.deepEqual(await tech.knowledgeDocs.get({ id: "kd-safety" }), listed[0]);
+    assert.equal(((await tech.knowledgeDocs.get({ id: "kd-1" })) as Row).title, "Shaft alignment basics");
+  });
+
   test("seeded PDFs are PDFs, the broken one is not", () => {
     for (const path of [LEARNING_DOCS.safety, LEARNING_DOCS.pumpA, LEARNING_DOCS.pumpB, LEARNING_DOCS.lubeChart, LEARNING_DOCS.foreign]) {
       assert.equal(learningFile(path)?.bytes.subarray(0, 5).toString(), "%PDF-", path);

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { ORPCError } from "@orpc/server";
+import { knowledgeDocById } from "./asset-procedures";
 import type { QuizAddress } from "../src/shell/contract";
 import { buildLearningSeed, LEARNING_IDS, type CourseRecord, type LearningStore, type QuestionRecord, type QuizRecord, type UserTrainingRecord } from "./learning-seed";
 import { tenantNow } from "./clock";
@@ -317,10 +318,9 @@ export const learningProcedures = {
 
   knowledgeDocs: {
     get: os.knowledgeDocs.get.handler(({ input }) => {
-      const doc = store.knowledgeDocs.find((candidate) => candidate.id === input?.id);
+      const doc = knowledgeDocById(input?.id);
       if (!doc) throw fail("NOT_FOUND", 404, "Document not found");
-      const { assetIds: _assets, ...record } = doc;
-      return copy(record);
+      return doc;
     }),
   },
 };

@@ -75,17 +75,6 @@ export type AttemptRecord = { scope: string; targetId: string; userTrainingId: s
 
 export type CertificateRecord = { id: string; userTrainingId: string; issuedAt: string; expiresAt: string; r2Key?: string };
 
-export type KnowledgeDocRecord = {
-  id: string;
-  title: string;
-  type: string;
-  r2Key?: string;
-  description?: string;
-  content?: string;
-  /** The assets the document is linked to. */
-  assetIds: string[];
-};
-
 export type LearningStore = {
   courses: CourseRecord[];
   trainings: TrainingRecord[];
@@ -96,7 +85,6 @@ export type LearningStore = {
   quizzes: QuizRecord[];
   attempts: AttemptRecord[];
   certificates: CertificateRecord[];
-  knowledgeDocs: KnowledgeDocRecord[];
   /** Stored objects by path ("/r2/learning/…", "/r2/certificates/…", "/public/docs/…"). */
   files: Map<string, { type: string; bytes: Buffer }>;
   nextId: number;
@@ -531,6 +519,24 @@ const QUIZZES: QuizRecord[] = [
   },
 ];
 
+/** Knowledge documents of the lessons; one is also linked to an asset, so the asset screen opens it. */
+export function learningKnowledgeDocs(assetId: string) {
+  return [
+    { id: "kd-safety", title: "Site safety manual", type: "pdf", r2Key: "learning/docs/safety.pdf", description: "Three pages of site rules.", assetIds: [assetId] },
+    { id: "kd-pump-a", title: "Pump A manual", type: "manual", r2Key: "learning/docs/pump-a/manual.pdf", description: "Operating manual of pump A.", assetIds: [] },
+    { id: "kd-pump-b", title: "Pump B manual", type: "manual", r2Key: "learning/docs/pump-b/manual.pdf", assetIds: [] },
+    { id: "kd-broken", title: "Damaged scan", type: "pdf", r2Key: "learning/docs/broken.pdf", assetIds: [] },
+    { id: "kd-seal-note", title: "Seal inspection note", type: "note", content: "<p>Check the seal faces for <strong>scoring</strong> before refitting.</p>", assetIds: [] },
+    { id: "kd-pump-photo", title: "Pump cross-section", type: "image", r2Key: "learning/images/pump-section.png", assetIds: [] },
+    // The lesson documents of "Pump Seal Replacement", linked to no asset.
+    { id: "kd-seal-steps", title: "Seal fitting steps", type: "pdf", r2Key: "/learning/docs/seal-steps.pdf", assetIds: [] },
+    { id: "kd-seal-manual", title: "Seal manual", type: "manual", r2Key: "learning/docs/seal-manual.pdf", assetIds: [] },
+    { id: "kd-seal-kit", title: "Seal kit", type: "image", r2Key: "learning/img/seal-kit.png", assetIds: [] },
+    { id: "kd-seal-article", title: "Seal kit contents", type: "article", content: SEAL_ARTICLE, assetIds: [] },
+    { id: "kd-seal-datasheet", title: "Seal kit datasheet", type: "pdf", assetIds: [] },
+  ];
+}
+
 export function buildLearningSeed(now = new Date()): LearningStore {
   const nowMs = now.getTime();
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -620,21 +626,6 @@ export function buildLearningSeed(now = new Date()): LearningStore {
     { id: LEARNING_IDS.pathDrives, name: "Drives and Gearboxes", userIds: ["u-tech"], courseIds: ["c-gearbox", "c-hydraulics", "c-vfd", "c-thermo"] },
   ];
 
-  const knowledgeDocs: KnowledgeDocRecord[] = [
-    { id: "kd-safety", title: "Site safety manual", type: "pdf", r2Key: "learning/docs/safety.pdf", description: "Three pages of site rules.", assetIds: [] },
-    { id: "kd-pump-a", title: "Pump A manual", type: "manual", r2Key: "learning/docs/pump-a/manual.pdf", description: "Operating manual of pump A.", assetIds: [] },
-    { id: "kd-pump-b", title: "Pump B manual", type: "manual", r2Key: "learning/docs/pump-b/manual.pdf", assetIds: [] },
-    { id: "kd-broken", title: "Damaged scan", type: "pdf", r2Key: "learning/docs/broken.pdf", assetIds: [] },
-    { id: "kd-seal-note", title: "Seal inspection note", type: "note", content: "<p>Check the seal faces for <strong>scoring</strong> before refitting.</p>", assetIds: [] },
-    { id: "kd-pump-photo", title: "Pump cross-section", type: "image", r2Key: "learning/images/pump-section.png", assetIds: [] },
-    // The lesson documents of "Pump Seal Replacement", linked to no asset.
-    { id: "kd-seal-steps", title: "Seal fitting steps", type: "pdf", r2Key: "/learning/docs/seal-steps.pdf", assetIds: [] },
-    { id: "kd-seal-manual", title: "Seal manual", type: "manual", r2Key: "learning/docs/seal-manual.pdf", assetIds: [] },
-    { id: "kd-seal-kit", title: "Seal kit", type: "image", r2Key: "learning/img/seal-kit.png", assetIds: [] },
-    { id: "kd-seal-article", title: "Seal kit contents", type: "article", content: SEAL_ARTICLE, assetIds: [] },
-    { id: "kd-seal-datasheet", title: "Seal kit datasheet", type: "pdf", assetIds: [] },
-  ];
-
   const files = new Map<string, { type: string; bytes: Buffer }>();
   const pdf = (path: string, pages: string[][]) =>
     files.set(path, { type: "application/pdf", bytes: writePdf(pages.map((lines) => ({ band: PDF_BANDS[path] ?? [90, 90, 90], lines }))) });
@@ -696,7 +687,6 @@ export function buildLearningSeed(now = new Date()): LearningStore {
     quizzes: structuredClone(QUIZZES),
     attempts,
     certificates,
-    knowledgeDocs,
     files,
     nextId: 1,
   };

@@ -128,6 +128,14 @@ function describeForm(form: FormData): unknown {
   return { multipart: fields };
 }
 
+const PROTECTED_MEDIA = ["/r2/learning/", "/r2/certificates/"];
+
+/** A transfer broken part-way: the full length announced, the first bytes sent, then the socket closed. */
+function sendCut(res: ServerResponse, type: string, bytes: Buffer, sentBytes: number) {
+  res.writeHead(200, { "Content-Type": type, "Content-Length": String(bytes.length), "Cache-Control": "no-store" });
+  res.write(bytes.subarray(0, Math.max(0, sentBytes)), () => res.socket?.destroy());
+}
+
 /** A stored object, or the byte range asked for: the Android player seeks by ranges. */
 function sendMedia(res: ServerResponse, type: string, bytes: Buffer, range: string | undefined) {
   const headers = { "Content-Type": type, "Cache-Control": "no-store", "Accept-Ranges": "bytes" };
@@ -241,16 +249,25 @@ export async function startTenant(options: TenantOptions): Promise<RunningTenant
     const raw = await readBody(req);
     const headers = headerRecord(req);
     if (path.startsWith("/__test/")) return handleControl(path, method, parseJson(raw), res);
-    // Stored objects, as the tenant's media addresses give them. Learning media need the
-    // bearer; the others load without it. Logged with their headers.
-    if (method === "GET" && path.startsWith("/r2/")) {
+    // Stored objects, as the tenant's media addresses give them, and the plain documents under
+    // "/public/docs/". Learning media and certificates need the bearer; the others load without
+    // it. Logged with their headers; planned faults apply.
+    if (method === "GET" && (path.startsWith("/r2/") || path.startsWith("/public/docs/"))) {
       const mediaPath = decodeURIComponent(path);
       record({ at: Date.now(), method, path: path + url.search, procedure: null, headers, body: null });
-      if (mediaPath.startsWith("/r2/learning/") && !userForAuthorization(req.headers.authorization)) {
+      const fault = takeFault(path, null);
+      if (fault?.hangMs) await sleep(fault.hangMs);
+      if (fault?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.status) return sendJson(res, fault.status, { message: fault.message ?? "Planned failure" });
+      if (PROTECTED_MEDIA.some((prefix) => mediaPath.startsWith(prefix)) && !userForAuthorization(req.headers.authorization)) {
         return sendJson(res, 401, { message: "Sign in again." });
       }
-      const media = mediaFile(mediaPath) ?? learningFile(mediaPath);
+      const media = (mediaPath.startsWith("/r2/") ? mediaFile(mediaPath) : null) ?? learningFile(mediaPath);
       if (!media) return sendJson(res, 404, { message: "Not found" });
+      if (fault?.cutAfterBytes !== undefined) return sendCut(res, media.type, media.bytes, fault.cutAfterBytes);
       return sendMedia(res, media.type, media.bytes, req.headers.range);
     }
     if (!path.startsWith("/api/")) return options.webDir ? serveStatic(options.webDir, path, res) : sendJson(res, 404, { message: "Not found" });

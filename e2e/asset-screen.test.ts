@@ -20,8 +20,13 @@ async function openAssetById(page: Page, id: string) {
 }
 
 /** The calls of an asset screen's load, by procedure or path, in the order they arrived. */
+/** Home, beneath every screen, loads the user's work list; the asset's list names the asset. */
+function isHomeWorkList(entry: { procedure: string | null; body: unknown }): boolean {
+  return entry.procedure === "maintenanceTickets.list" && !(entry.body as { assetId?: string } | null)?.assetId;
+}
+
 async function assetCalls() {
-  const log = await tenant.log();
+  const log = (await tenant.log()).filter((entry) => !isHomeWorkList(entry));
   return log.map((entry) => entry.procedure ?? entry.path.split("?")[0]).filter((target) => FIRST_OPEN_CALLS.includes(target));
 }
 
@@ -54,7 +59,7 @@ describe("the asset screen", () => {
     await expectPumpPage(page);
     await page.getByText("P-101", { exact: true }).first().waitFor();
     assert.deepEqual((await assetCalls()).sort(), [...FIRST_OPEN_CALLS].sort());
-    const tickets = (await tenant.calls("maintenanceTickets.list")).map((call) => call.body);
+    const tickets = (await tenant.calls("maintenanceTickets.list")).filter((call) => !isHomeWorkList(call)).map((call) => call.body);
     assert.deepEqual(tickets, [{ assetId: PUMP.id, limit: 50 }]);
 
     await tenant.clearLog();
@@ -66,8 +71,32 @@ describe("the asset screen", () => {
     await context.close();
   });
 
+  it("shown again, a fresh screen sends nothing and a stale one reloads", async () => {
+    const { page, context } = await openSignedIn();
+    await page.clock.install();
+    await openAssetById(page, PUMP.id);
+    await page.getByText(`#4816 ${PUMP_TICKET.title}`).click();
+    await page.getByText("Root-cause ideas, history, how-to").waitFor();
+    await tenant.clearLog();
+    await page.goBack();
+    await page.getByText(`Asset ID ${PUMP.id}`).waitFor();
+    await page.waitForTimeout(400);
+    assert.deepEqual(await assetCalls(), []);
+
+    await page.clock.fastForward(61_000);
+    await page.getByText(`#4816 ${PUMP_TICKET.title}`).click();
+    await page.getByText("Root-cause ideas, history, how-to").waitFor();
+    await tenant.clearLog();
+    await page.goBack();
+    await page.getByText(`Asset ID ${PUMP.id}`).waitFor();
+    const end = Date.now() + 5000;
+    while ((await assetCalls()).length < FIRST_OPEN_CALLS.length && Date.now() < end) await page.waitForTimeout(100);
+    assert.deepEqual((await assetCalls()).sort(), [...FIRST_OPEN_CALLS].sort());
+    await context.close();
+  });
+
   it("reads the same with status and priority sent as records", async () => {
-    await fetch(`${TENANT_ORIGIN}/__test/ticket-status-records`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ on: true }) });
+    await tenant.ticketStatusRecords(true);
     const { page, context } = await openSignedIn();
     await openAssetById(page, PUMP.id);
     await expectPumpPage(page);

@@ -90,21 +90,15 @@ describe("completing a checklist", () => {
     await page.getByText("Saved", { exact: true }).waitFor();
     const sent = await saves(NOTES);
     assert.deepEqual(sent.map((save) => save.value), ["first", "second"]);
-    const { apiKey } = await tenant.token("u-tech");
-    const reply = await fetch(`${process.env.TENANT_ORIGIN}/api/rpc/checklistInstances/get`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
-      body: JSON.stringify({ json: { id: EVERY_TYPE } }),
-    });
-    const stored = ((await reply.json()) as { json: { responses: { instanceFieldId: string; value: string }[] } }).json.responses;
-    assert.equal(stored.find((row) => row.instanceFieldId === NOTES)?.value, "second");
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE, NOTES), "second");
     await context.close();
   });
 
   it("starts a pending checklist with one start call, and the ticket's list is fetched again", async () => {
     const { page, context } = await openSignedIn("u-tech", { recordHaptics: true });
     await page.goto(`${process.env.TENANT_ORIGIN}/ticket/${LOCKOUT.ticket}`);
-    await page.getByText("Lockout / tagout verification").waitFor();
+    // Home, hidden beneath, lists the same checklist.
+    await page.getByText("Lockout / tagout verification").filter({ visible: true }).waitFor();
     await page.getByRole("button", { name: /Lockout \/ tagout verification/ }).click();
     await page.getByText("Not started yet").waitFor();
     await tenant.clearLog();

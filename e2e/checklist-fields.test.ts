@@ -177,7 +177,8 @@ describe("checklist fields", () => {
     await page.getByText("Completed", { exact: true }).waitFor();
 
     await openChecklistById(page, "ci-2006");
-    await page.getByText("cancelled", { exact: true }).waitFor();
+    // Home, hidden beneath, shows the same status on its checklist row.
+    await page.getByText("cancelled", { exact: true }).filter({ visible: true }).waitFor();
     await page.getByText("This checklist was cancelled.").waitFor();
     assert.equal(await page.getByRole("button", { name: "Complete checklist" }).count(), 0);
 

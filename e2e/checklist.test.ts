@@ -17,18 +17,6 @@ const saves = async (fieldId?: string) =>
 const instanceLoads = async (id: string) =>
   (await tenant.calls("checklistInstances.get")).filter((call) => (call.body as { id?: string }).id === id).length;
 
-/** The answer the tenant keeps for a field, read as the app would read it. */
-async function storedAnswer(id: string, fieldId: string): Promise<string | null | undefined> {
-  const { apiKey } = await tenant.token("u-tech");
-  const response = await fetch(`${process.env.TENANT_ORIGIN}/api/rpc/checklistInstances/get`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
-    body: JSON.stringify({ json: { id } }),
-  });
-  const body = (await response.json()) as { json: { responses: { instanceFieldId: string; value: string | null }[] } };
-  return body.json.responses.find((row) => row.instanceFieldId === fieldId)?.value;
-}
-
 async function openFromTicket(page: Page) {
   await openTicketById(page, EVERY_TYPE.ticket);
   await page.getByText(/^\d+\/17 answered$/).waitFor();
@@ -79,7 +67,7 @@ describe("filling in a checklist", () => {
     await page.getByText("Between 1 and 16").waitFor();
     await page.waitForTimeout(700);
     assert.deepEqual((await saves("f-2011-pressure")).at(-1)?.value, 250);
-    assert.equal(await storedAnswer(EVERY_TYPE.id, "f-2011-pressure"), "250");
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE.id, "f-2011-pressure"), "250");
     await context.close();
   });
 
@@ -113,12 +101,33 @@ describe("filling in a checklist", () => {
     await page.getByText("Ask Copilot").waitFor();
     await page.waitForTimeout(300);
     assert.deepEqual((await saves("f-2011-notes")).map((save) => save.value), ["Soot on the flue"]);
+    // The saved answer is in the cached instance, so the ticket's row counts it without a load.
+    await page.getByText("3/17 answered").waitFor();
 
     const loads = await instanceLoads(EVERY_TYPE.id);
     await page.getByRole("button", { name: new RegExp(EVERY_TYPE.title) }).click();
     await checklistShown(page);
     assert.equal(await page.getByLabel("Notes", { exact: true }).last().inputValue(), "Soot on the flue");
     assert.equal(await instanceLoads(EVERY_TYPE.id), loads);
+    await context.close();
+  });
+
+  it("keeps an answer whose save on leaving failed, and sends it again on the next visit", async () => {
+    const { page, context } = await openSignedIn();
+    await openFromTicket(page);
+    // Leaving sends it when the screen loses focus and again when it closes: both fail.
+    await tenant.fault({ target: "checklistFieldResponses.submit", match: { instanceFieldId: "f-2011-notes" }, status: 503, message: "Down", count: 2 });
+    await page.getByLabel("Notes", { exact: true }).fill("Burner hums");
+    await page.goBack();
+    await page.getByText("Ask Copilot").waitFor();
+    await page.waitForTimeout(300);
+
+    await page.getByRole("button", { name: new RegExp(EVERY_TYPE.title) }).click();
+    await checklistShown(page);
+    assert.equal(await page.getByLabel("Notes", { exact: true }).last().inputValue(), "Burner hums");
+    await page.getByText("Saved", { exact: true }).waitFor();
+    assert.deepEqual((await saves("f-2011-notes")).map((save) => save.value), ["Burner hums", "Burner hums", "Burner hums"]);
+    assert.equal(await tenant.checklistAnswer(EVERY_TYPE.id, "f-2011-notes"), "Burner hums");
     await context.close();
   });
 });

@@ -52,8 +52,8 @@ describe("copilot failures", () => {
     ["a 500 with an error record", () => tenant.chatScript({ status: 500, body: '{"error":{"message":"Model overloaded"}}' }), "Model overloaded"],
     ["a 503 without a body", () => tenant.chatScript({ status: 503, body: "" }), "Request failed (503)"],
     ["a drop mid-reply", () => tenant.chatScript({ steps: [token("Half "), { pauseMs: 300 }, { drop: true }] }), /\S/],
-    // Last: the browser sends a request again once when its reused connection drops before the head.
-    ["a drop before the head", () => tenant.fault({ target: "/api/ai/chat", drop: true, count: 3 }), "Can't reach the server — check your connection."],
+    // Last: the browser sends a request again when its reused connection drops before the head.
+    ["a drop before the head", () => tenant.fault({ target: "/api/ai/chat", drop: true, count: 20 }), "Can't reach the server — check your connection."],
   ];
 
   it("each failure shows its text, keeps the user's bubble and gives the typed text back", async () => {

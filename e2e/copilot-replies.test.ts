@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
-import { closeBrowser, openSignedIn } from "./browser";
+import { closeBrowser, openSignedIn, recordedHaptics } from "./browser";
 import { chatBodies, composer, done, openCopilot, replyEnded, token, typeAndSend } from "./copilot";
 import { tenant } from "./tenant";
 
@@ -9,7 +9,7 @@ describe("copilot replies", () => {
   after(() => closeBrowser());
 
   it("the prompt card's question is sent once, at once, in the device's language", async () => {
-    const { page, context } = await openSignedIn("u-tech", { locale: "th-TH" });
+    const { page, context } = await openSignedIn("u-tech", { locale: "th-TH", recordHaptics: true });
     await tenant.chatScript({ steps: [{ pauseMs: 1500 }, token("Eight open tickets."), done()] });
     await page.getByRole("button", { name: "Ask Copilot: Summarize my open tickets" }).click();
     // The bubble shows before any reply comes.
@@ -21,6 +21,8 @@ describe("copilot replies", () => {
     const bodies = await chatBodies();
     assert.equal(bodies.length, 1);
     assert.deepEqual(bodies[0], { conversationId: null, message: "Summarize my open tickets", language: "th" });
+    // The card itself gives no tick; the send gives one.
+    assert.deepEqual(await recordedHaptics(page), ["selection"]);
     await context.close();
   });
 

@@ -10,12 +10,14 @@ describe("the course screen", () => {
 
   it("shows the cover with the bearer, the facts and the modules in the server's order", async () => {
     const { page, context } = await openSignedIn();
-    await openCourse(page, SEAL.id, "Removing the old seal");
-    await page.getByText("Mechanical", { exact: true }).waitFor();
+    await page.getByRole("tab", { name: /Learn/ }).click();
+    await page.getByLabel("Search courses").fill("seal replacement");
+    await page.getByRole("button", { name: SEAL.name }).click();
+    await page.getByText("Removing the old seal", { exact: true }).waitFor();
+    await page.getByText("Mechanical", { exact: true }).last().waitFor();
     await page.getByText("1h 30m", { exact: true }).waitFor();
     await page.getByText("3 modules", { exact: true }).waitFor();
-    await page.getByText("0% complete").waitFor();
-    await page.screenshot({ path: "/tmp/wt12-course.png", fullPage: true });
+    await page.getByText("0% complete", { exact: true }).last().waitFor();
 
     const cover = await mediaLoads("/r2/learning/covers/pump-seal.png");
     assert.ok(cover.length >= 1);
@@ -29,8 +31,37 @@ describe("the course screen", () => {
     await page.getByRole("button", { name: "Start course" }).click();
     await page.getByText("PREPARATION", { exact: true }).waitFor();
     await page.getByText("Before you start", { exact: true }).waitFor();
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: "/tmp/wt12-lesson.png" });
+    // The lesson read the outline and progress the course screen had fetched.
+    assert.equal((await callsWith("courses.get", { id: SEAL.id })).length, 1);
+    assert.equal((await callsWith("courseProgress.get", { id: SEAL.id })).length, 1);
+    await context.close();
+  });
+
+  it("opens a module quiz again within its fresh time without a fetch", async () => {
+    const { page, context } = await openSignedIn();
+    await openCourse(page, SEAL.id, "Removing the old seal");
+    await page.getByText("Why mark the sleeve?").waitFor();
+    const quizLoads = async () => (await callsWith("courseQuizzes.getQuiz", { id: "c-pump-seal-remove" })).length;
+    assert.equal(await quizLoads(), 1);
+    await page.getByRole("button", { name: /Loosen the gland/ }).click();
+    await page.getByText("Hello world", { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByText("Why mark the sleeve?").waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await quizLoads(), 1);
+    await context.close();
+  });
+
+  it("an outline that fails shows Course unavailable with Go back", async () => {
+    const { page, context } = await openSignedIn();
+    await tenant.fault({ target: "courses.get", status: 500, message: "Catalog is down", count: 2 });
+    await page.getByRole("tab", { name: /Learn/ }).click();
+    await page.getByLabel("Search courses").fill("seal replacement");
+    await page.getByRole("button", { name: SEAL.name }).click();
+    await page.getByText("Course unavailable").waitFor();
+    await page.getByText("Catalog is down").waitFor();
+    await page.getByRole("button", { name: "Go back" }).click();
+    await page.getByText("Course catalog").waitFor();
     await context.close();
   });
 });

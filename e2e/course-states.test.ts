@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import { closeBrowser, openSignedIn } from "./browser";
-import { callsWith, openCourse } from "./learning-pages";
+import { callsWith, mediaLoads, openCourse } from "./learning-pages";
 import { tenant } from "./tenant";
 
 const NOT_ENROLLED = { id: "c-compressor", firstModule: "Getting started", lesson: "Air Compressors: overview" };
@@ -76,6 +76,21 @@ describe("enrolling, locked and completed courses", () => {
     await page.getByText("Issued by Ervanta LMS").waitFor();
     await page.getByText("Verified completion record").waitFor();
     assert.match(page.url(), /\/course\/certificate\/ut-tech-lube\?name=Lubrication/);
+    await page.frameLocator('iframe[title="Certificate"]').locator("canvas[data-drawn]").first().waitFor();
+    const pdf = await mediaLoads("/r2/certificates/ut-tech-lube/certificate.pdf");
+    assert.equal(pdf.length, 1);
+    assert.match(pdf[0].headers.authorization ?? "", /^Bearer /);
+    assert.equal((await mediaLoads("/r2/certificates/ut-tech-lube/old-certificate.pdf")).length, 0);
+    await context.close();
+  });
+
+  it("a certificate key with a leading slash loads from /r2/ with one slash", async () => {
+    const { page, context } = await openSignedIn();
+    await openCourse(page, "c-wiring", "Getting started");
+    await page.getByRole("button", { name: "View certificate" }).click();
+    await page.frameLocator('iframe[title="Certificate"]').locator("canvas[data-drawn]").first().waitFor();
+    assert.equal((await mediaLoads("/r2/certificates/ut-tech-wiring/certificate.pdf")).length, 1);
+    assert.equal((await tenant.log()).filter((entry) => entry.path.startsWith("/r2//")).length, 0);
     await context.close();
   });
 

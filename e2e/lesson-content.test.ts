@@ -60,8 +60,16 @@ describe("lesson content", () => {
   it("shows each kind of knowledge document; a failing one shows nothing after one call", async () => {
     const { page, context } = await openSignedIn();
     await openLesson(page, COURSE, "c-pump-seal-test-pdf", "Fitting steps");
-    await page.getByLabel("Seal fitting steps").waitFor();
+    const steps = page.frameLocator('iframe[title="Seal fitting steps"]').locator("canvas[data-drawn]");
+    await steps.nth(1).waitFor();
+    const frame = await page.locator('iframe[title="Seal fitting steps"]').boundingBox();
+    assert.equal(Math.round(frame?.height ?? 0), 460);
+    assert.equal((await mediaLoads("/r2/learning/docs/seal-steps.pdf")).length, 1, "the key's leading slash is dropped");
     assert.equal(await page.getByText("This lesson has no content yet.").count(), 0);
+
+    await openLesson(page, COURSE, "c-pump-seal-test-manual", "Torque the gland");
+    await page.getByText("Follow the manual's torque table.").waitFor();
+    await page.frameLocator('iframe[title="Seal manual"]').locator("canvas[data-drawn]").first().waitFor();
 
     await openLesson(page, COURSE, "c-pump-seal-test-image", "Check the kit");
     await page.getByRole("img", { name: "Seal kit", exact: true }).waitFor();

@@ -29,7 +29,7 @@ describe("the lesson screen", () => {
   beforeEach(() => tenant.reset());
   after(() => closeBrowser());
 
-  it("resumes the video at its saved position and saves while it plays, on pause and on leaving", async () => {
+  it("resumes the video at its saved position and saves while it plays and on leaving", async () => {
     const { page, context } = await openSignedIn();
     await openCourse(page, SEAL.id, "Preparation");
     await page.getByRole("button", { name: /Seal replacement walkthrough/ }).click();
@@ -50,15 +50,15 @@ describe("the lesson screen", () => {
     const v = JSON.parse(second[1]).v as number;
     assert.ok(v >= 46 && v <= 49, `second save near 47, got ${second[1]}`);
 
+    // A pause is no report: the time of the last one passed on is what closing saves.
     await video(page).evaluate((element: HTMLVideoElement) => element.pause());
-    const paused = await waitFor(() => savedPositions(VIDEO_LESSON.id), (found) => found.length >= 3);
-    assert.equal(paused.length, 3);
+    await page.waitForTimeout(1000);
+    assert.equal((await savedPositions(VIDEO_LESSON.id)).length, 2);
 
     await page.goBack();
     await page.getByText("Removing the old seal", { exact: true }).waitFor();
-    const closing = await waitFor(() => savedPositions(VIDEO_LESSON.id), (found) => found.length >= 4);
-    assert.equal(closing.length, 4);
-    assert.equal(closing[3], paused[2]);
+    const closing = await waitFor(() => savedPositions(VIDEO_LESSON.id), (found) => found.length >= 3);
+    assert.deepEqual(closing, [second[0], second[1], second[1]]);
     await context.close();
   });
 

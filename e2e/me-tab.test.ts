@@ -36,7 +36,7 @@ describe("the Me tab for a technician", () => {
     await page.getByText("#5", { exact: true }).waitFor();
     await page.getByText("Level 2 → 3 · Silver", { exact: true }).waitFor();
     await page.getByText("180/250", { exact: true }).waitFor();
-    assert.equal(await page.getByText("—", { exact: true }).count(), 1, "the streak reads —");
+    await page.locator("div").filter({ hasText: /^—\s*streak$/i }).last().waitFor();
     await page.getByRole("button", { name: "Badges: 5" }).waitFor();
 
     const lines = ["+25", "-10", "+0", "+15", "+40"];
@@ -93,7 +93,9 @@ describe("the Me tab for a technician", () => {
     const own = page.getByLabel("5. Tess Okafor, 180 points");
     await own.waitFor();
     await page.getByText("Tess Okafor (You)", { exact: true }).waitFor();
-    const labels = await page.locator('[aria-label$=" points"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label")));
+    const labels = (await page.locator('[aria-label$=" points"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute("aria-label") ?? ""))).filter(
+      (label) => /^\d+\. /.test(label),
+    );
     assert.equal(labels.at(-1), "5. Tess Okafor, 180 points");
     assert.equal(labels[0], "4. Lena Fischer, 310 points");
     await page.getByText("Level 1 · 1 badges", { exact: true }).waitFor();

@@ -157,6 +157,23 @@ describe("the problem report", () => {
     await context.close();
   });
 
+  it("a create reply without an id: nothing attached, said so, and back where the report was opened", async () => {
+    const { page, context } = await openSignedIn();
+    await openReportFromAsset(page);
+    await page.getByLabel("Title").fill("Seal leaking");
+    await page.getByRole("button", { name: "Leak", exact: true }).click();
+    await chooseFiles(page, pngFiles(1));
+    await tenant.fault({ target: "maintenanceTickets.create", reply: { ok: true } });
+    await tenant.clearLog();
+    await page.getByRole("button", { name: "Submit problem report" }).click();
+    await page.getByText("Problem reported").waitFor();
+    await page.getByText("The ticket was created, but its symptoms and its photo could not be attached.").waitFor();
+    await page.waitForURL(`${TENANT_ORIGIN}/asset/${PUMP.id}`);
+    assert.equal((await tenant.calls("ticketSymptoms.create")).length, 0);
+    assert.equal((await tenant.calls("/api/files/upload")).length, 0);
+    await context.close();
+  });
+
   it("priorities and symptoms failing twice: their errors with a retry each", async () => {
     const { page, context } = await openSignedIn();
     await tenant.fault({ target: "ticketPriorities.list", status: 500, count: 2 });

@@ -8,6 +8,7 @@ const PUMP = { id: "as-p101", name: "Centrifugal pump P-101", tag: "04:A2:19:7C:
 const DEFAULT_STATUS = "Point the camera at an asset QR code or barcode";
 const THIRTEEN_FORMATS = ["qr_code", "code_128", "code_39", "code_93", "codabar", "ean_13", "ean_8", "itf", "upc_a", "upc_e", "pdf417", "aztec", "data_matrix"];
 
+/** The tab bar's raised button; Home's quick action of the same name stands outside the bar. */
 async function openScanTab(page: Page) {
   await page.getByRole("tab", { name: "Scan asset" }).click();
 }

@@ -21,9 +21,12 @@ async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole("button", { name: "Sign in" }).click();
 }
 
+/** The tab bar's raised scan button; Home's quick action of the same name stands outside the bar. */
+const scanTabButton = (page: Page) => page.getByRole("tablist").getByRole("tab", { name: "Scan asset" });
+
 async function expectHome(page: Page) {
-  await page.getByText("Coming soon to this app.").first().waitFor();
-  await page.getByRole("tab", { name: "Scan asset" }).waitFor();
+  await page.getByText("Up next", { exact: true }).waitFor();
+  await scanTabButton(page).waitFor();
 }
 
 describe("signing in", () => {

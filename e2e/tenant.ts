@@ -29,6 +29,8 @@ export const tenant = {
   clock: (advanceMs: number) => control("clock", { method: "POST", body: JSON.stringify({ advanceMs }) }),
   /** Adds plain open tickets until the next reset: `mine` for the technician, `pool` unassigned. */
   bulkTickets: (counts: { mine?: number; pool?: number }) => control("bulk-tickets", { method: "POST", body: JSON.stringify(counts) }),
+  /** Ticket replies carry `status` and `priority` as `{code, name}` records (until the next reset). */
+  ticketStatusRecords: (on: boolean) => control("ticket-status-records", { method: "POST", body: JSON.stringify({ on }) }),
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),
   /** Calls of one procedure ("maintenanceTickets.update") or path ("/api/health"), in order. */
   calls: async (target: string) => (await tenant.log()).filter((entry) => entry.procedure === target || entry.path.split("?")[0] === target),
@@ -38,6 +40,17 @@ export const tenant = {
   chatCalls: () => tenant.calls("/api/ai/chat"),
   /** How often the app read the conversation list. */
   conversationListLoads: async () => (await tenant.calls("/api/ai/conversations")).filter((call) => call.method === "GET").length,
+  /** The stored text of one checklist answer, read through the tenant's own reply. */
+  checklistAnswer: async (instanceId: string, fieldId: string): Promise<string | null | undefined> => {
+    const { apiKey } = await tenant.token("u-tech");
+    const reply = await fetch(`${TENANT_ORIGIN}/api/rpc/checklistInstances/get`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
+      body: JSON.stringify({ json: { id: instanceId } }),
+    });
+    const body = (await reply.json()) as { json: { responses: { instanceFieldId: string; value: string | null }[] } };
+    return body.json.responses.find((row) => row.instanceFieldId === fieldId)?.value;
+  },
   /** How often the app loaded one ticket. */
   ticketLoads: async (id: string) =>
     (await tenant.calls("maintenanceTickets.get")).filter((call) => (call.body as { id?: string }).id === id).length,

@@ -43,7 +43,8 @@ describe("the Work tab", () => {
 
     await openWorkTab(page);
     // The pill counts the open work on the server, not the loaded page.
-    await page.getByText(String(total), { exact: true }).waitFor();
+    // Home's tile shows the same count; the Work tab comes after it.
+    await page.getByText(String(total), { exact: true }).last().waitFor();
     assert.deepEqual(await workListInputs(), [
       { assignedTo: user.id, status: ACTIVE_STATUSES, sort: "scheduledAt", order: "asc", page: 1, limit: 20 },
     ]);

@@ -71,6 +71,16 @@ function pressAlertButton(title: string, text: string) {
   return act(async () => button.onPress?.());
 }
 
+/** Types into Notes and closes the screen at once; the save sent on leaving fails. */
+async function leaveWithFailedSave(text: string) {
+  serve();
+  const first = await renderScreen();
+  submit.mockRejectedValue(new Error("offline"));
+  fireEvent.changeText(screen.getByLabelText("Notes"), text);
+  first.unmount();
+  await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+}
+
 const headerTitle = () => (jest.mocked(Stack.Screen).mock.calls.at(-1)?.[0] as { options: { title: string } }).options.title;
 
 beforeEach(() => {
@@ -119,12 +129,7 @@ describe("autosave", () => {
   });
 
   it("keeps an answer whose save failed after the screen closed, shows it again and sends it again", async () => {
-    serve();
-    const first = await renderScreen();
-    submit.mockRejectedValue(new Error("offline"));
-    fireEvent.changeText(screen.getByLabelText("Notes"), "kept");
-    first.unmount();
-    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    await leaveWithFailedSave("kept");
 
     submit.mockImplementation(() => new Promise(() => undefined));
     await renderScreen();
@@ -136,12 +141,7 @@ describe("autosave", () => {
   });
 
   it("forgets kept answers when the session ends", async () => {
-    serve();
-    const first = await renderScreen();
-    submit.mockRejectedValue(new Error("offline"));
-    fireEvent.changeText(screen.getByLabelText("Notes"), "kept");
-    first.unmount();
-    await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
+    await leaveWithFailedSave("kept");
     endSession();
     await renderScreen();
     expect(screen.getByLabelText("Notes").props.value).toBe("");

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
 import { client } from "@/shell/rpc";
+import { showAlert } from "@/shell/alert";
 import { renderWithProviders } from "@/test/render";
 import { seedSignedIn, seedStoredSession, TEST_ORIGIN } from "@/test/session";
 import type { AnswerValue, ChecklistField } from "./checklist-model";
@@ -13,10 +14,13 @@ jest.mock("@/shell/rpc", () => {
 });
 
 const listRoles = jest.mocked(client.userRoles.list);
+const removeAttachment = jest.mocked(client.checklistAttachments.remove);
 
 function field(type: string, extras: Partial<ChecklistField> = {}): ChecklistField {
   return { id: `f-${type}`, label: "Answer", type, isRequired: false, options: [], validationRules: {}, fieldConfig: {}, ...extras };
 }
+
+jest.mock("@/shell/alert", () => ({ showAlert: jest.fn() }));
 
 const OPTIONS = [
   { id: "o1", label: "Low", value: "low" },
@@ -194,5 +198,28 @@ describe("date and time", () => {
     const { onChange } = renderInput({ field: field("datetime"), value });
     fireEvent.changeText(screen.getByLabelText(input), typed);
     expect(onChange).toHaveBeenCalledWith(answer);
+  });
+});
+
+describe("removing a photo", () => {
+  const PHOTO = `${TEST_ORIGIN}/r2/checklists/att-1`;
+
+  it.each([
+    ["the instance's attachment", "att-1", [{ id: "att-1" }]],
+    ["an answer without an attachment", null, []],
+  ])("clears the answer at once and deletes %s", async (_, attachmentId, deletes) => {
+    removeAttachment.mockResolvedValue({});
+    const { onChange } = renderInput({ field: field("image-upload"), value: PHOTO, attachmentId });
+    fireEvent.press(screen.getByRole("button", { name: "Remove" }));
+    expect(onChange).toHaveBeenCalledWith(null);
+    await waitFor(() => expect(removeAttachment.mock.calls.map(([input]) => input)).toEqual(deletes));
+  });
+
+  it("a failed delete says so; the answer stays cleared", async () => {
+    removeAttachment.mockRejectedValue(new Error(""));
+    const { onChange } = renderInput({ field: field("file-upload"), value: PHOTO, attachmentId: "att-1" });
+    fireEvent.press(screen.getByRole("button", { name: "Remove" }));
+    expect(onChange).toHaveBeenCalledWith(null);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith("Couldn't delete the file", "The answer was cleared anyway"));
   });
 });

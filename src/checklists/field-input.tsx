@@ -61,6 +61,8 @@ export function dateKeyboardType(os: string): KeyboardTypeOptions {
 
 const DATE_KEYBOARD = dateKeyboardType(Platform.OS);
 
+const TYPED_PLACEHOLDERS: Partial<Record<string, string>> = { date: "YYYY-MM-DD", time: "HH:MM" };
+
 /** The editor of one field; it holds no answer of its own. Memoized: a keystroke redraws its own field. */
 export const FieldInput = memo(function FieldInput(props: FieldInputProps) {
   const { field, value, disabled, locked = false, saveState } = props;
@@ -86,14 +88,17 @@ function Editor(props: EditorProps) {
   switch (field.type) {
     case "text":
     case "textarea":
+    case "date":
+    case "time":
       return (
         <Field
           label={label}
           value={display}
           onChangeText={onChange}
           editable={editable}
-          placeholder={field.placeholder}
+          placeholder={field.placeholder ?? TYPED_PLACEHOLDERS[field.type]}
           multiline={field.type === "textarea"}
+          keyboardType={field.type === "date" || field.type === "time" ? DATE_KEYBOARD : "default"}
         />
       );
     case "number":
@@ -144,18 +149,6 @@ function Editor(props: EditorProps) {
         </ChoiceGroup>
       );
     }
-    case "date":
-    case "time":
-      return (
-        <Field
-          label={label}
-          value={display}
-          onChangeText={onChange}
-          editable={editable}
-          placeholder={field.placeholder ?? (field.type === "date" ? "YYYY-MM-DD" : "HH:MM")}
-          keyboardType={DATE_KEYBOARD}
-        />
-      );
     case "datetime": {
       const { date, time } = splitDateTime(display);
       const parts = [

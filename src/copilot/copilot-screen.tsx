@@ -204,6 +204,32 @@ export function CopilotScreen() {
   }, [chat, guard, prompt]);
 
   const sendText = useCallback((text: string) => guard(() => chat.send(text)), [chat, guard]);
+  // The sheet is a dialog: its guard holds from the press that opens it until it closes.
+  const sheetGuard = usePressGuard();
+  const sheetClosed = useRef<(() => void) | null>(null);
+  const openSheet = useCallback(
+    () =>
+      sheetGuard(
+        () =>
+          new Promise<void>((closed) => {
+            sheetClosed.current = closed;
+            setSheetOpen(true);
+          }),
+      ),
+    [sheetGuard],
+  );
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    sheetClosed.current?.();
+    sheetClosed.current = null;
+  }, []);
+  const resume = useCallback(
+    (conversationId: string) => {
+      closeSheet();
+      return chat.resume(conversationId);
+    },
+    [chat, closeSheet],
+  );
   const last = view.messages[view.messages.length - 1];
   const showQuickReplies = !view.streaming && last?.role === "assistant" && asksForConfirmation(last.content);
   const composerBlank = isBlankText(view.composer);
@@ -230,7 +256,7 @@ export function CopilotScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Conversation history"
-          onPress={() => setSheetOpen(true)}
+          onPress={openSheet}
           style={styles.bandButton}
         >
           <Icon icon={History} size={22} color="#FFFFFF" />
@@ -329,10 +355,7 @@ export function CopilotScreen() {
         )}
       </View>
 
-      <ConversationSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onResume={(id) => {
-        setSheetOpen(false);
-        return chat.resume(id);
-      }} onDeleted={chat.deleted} />
+      <ConversationSheet open={sheetOpen} onClose={closeSheet} onResume={resume} onDeleted={chat.deleted} />
     </KeyboardAvoidingView>
   );
 }

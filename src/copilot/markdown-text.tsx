@@ -2,7 +2,8 @@ import { memo, useMemo } from "react";
 import { Linking, View } from "react-native";
 import { makeStyles, useTheme } from "@/shell/styling";
 import { Text } from "@/ui";
-import { isWebAddress, parseMarkdownBlocks, parseMarkdownInline, type MarkdownBlock, type MarkdownPiece } from "./markdown";
+import { isWebAddress } from "@/shell/web-address";
+import { parseMarkdownBlocks, parseMarkdownInline, type MarkdownBlock, type MarkdownPiece } from "./markdown";
 
 function openAddress(url: string): void {
   if (!isWebAddress(url)) return;

@@ -1,4 +1,4 @@
-import { isWebAddress, parseMarkdownBlocks, parseMarkdownInline } from "./markdown";
+import { parseMarkdownBlocks, parseMarkdownInline } from "./markdown";
 
 describe("parseMarkdownBlocks", () => {
   it.each([
@@ -91,15 +91,4 @@ describe("parseMarkdownInline", () => {
   ])("%s", (_case, text, pieces) => {
     expect(parseMarkdownInline(text)).toEqual(pieces);
   });
-});
-
-it.each([
-  ["https://x.test", true],
-  ["HTTP://x.test", true],
-  ["tel:+1", false],
-  ["javascript:alert(1)", false],
-  ["mailto:a@b.test", false],
-  ["//x.test", false],
-])("isWebAddress(%p) is %p", (address, web) => {
-  expect(isWebAddress(address)).toBe(web);
 });

@@ -1,3 +1,5 @@
+import { isWebAddress } from "@/shell/web-address";
+
 // The assistant's reply dialect: fenced code, bullet and numbered lists and paragraphs,
 // with bold, inline code and links inside. Everything else stays as written.
 
@@ -21,11 +23,6 @@ const SHORTEST_CODE = 3;
 const isFence = (line: string) => line.trim().startsWith("```");
 const isBullet = (line: string) => BULLET_MARKER.test(line);
 const isNumbered = (line: string) => NUMBER_MARKER.test(line);
-
-/** Whether an address may be opened: a web address, in any letter case. */
-export function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
 
 export function parseMarkdownBlocks(content: string): MarkdownBlock[] {
   const lines = content.split("\n");

@@ -13,6 +13,9 @@ jest.mock("@/shell/rpc", () => {
 const mockPush = jest.fn();
 jest.mock("expo-router", () => ({ useFocusEffect: () => undefined, useRouter: () => ({ push: mockPush }) }));
 
+// A whole screen renders per test; a loaded machine needs more than the default five seconds.
+jest.setTimeout(15_000);
+
 const api = {
   list: jest.mocked(client.notifications.userNotificationsList),
   markRead: jest.mocked(client.notifications.markRead),
@@ -93,8 +96,9 @@ it("Mark all read: the light impact after the tick, one call, spinning while it 
 
   api.list.mockResolvedValue([{ ...PUMP, read: true }, READ]);
   await act(async () => settle({}));
-  await waitFor(() => expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull(), { timeout: 3000 });
-});
+  await waitFor(() => expect(screen.queryByRole("button", { name: "Mark all read" })).toBeNull(), { timeout: 5000 });
+  // A loaded machine can take its time over the reload; the order of events is what is tested.
+}, 15_000);
 
 it("the pull reloads the list alone and clears its flag after a failed reload, which shows through the note", async () => {
   renderWithProviders(<NotificationsScreen />);

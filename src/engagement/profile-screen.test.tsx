@@ -29,6 +29,9 @@ jest.mock("expo-router", () => ({
 }));
 jest.mock("expo-web-browser", () => ({ openBrowserAsync: jest.fn(() => Promise.resolve({ type: "opened" })) }));
 
+// A whole screen renders per test; a loaded machine needs more than the default five seconds.
+jest.setTimeout(15_000);
+
 const api = {
   profile: jest.mocked(client.gamificationProfile.profile),
   leaderboard: jest.mocked(client.gamificationProfile.leaderboard),

@@ -1,10 +1,10 @@
 import Award from "lucide-react-native/icons/award";
-import { useState } from "react";
 import { View } from "react-native";
 import { formatDate } from "@/shell/format";
-import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
+import { useGuardedPush } from "@/shell/press-guard";
 import { makeStyles } from "@/shell/styling";
 import { Button, Card, ErrorNote, Icon, Text } from "@/ui";
+import { useBusyAction } from "./busy-action";
 import { certificateDate, certificateStatus } from "./course-rules";
 import { useCertificates } from "./learning";
 import { useGenerateCertificate } from "./learning-mutations";
@@ -16,11 +16,10 @@ export function CertificateCard({ userTrainingId, courseName }: CertificateCardP
   const styles = useStyles();
   const certificates = useCertificates(userTrainingId);
   const generate = useGenerateCertificate();
-  const guard = usePressGuard();
   const push = useGuardedPush();
-  // Busy from the press until the call failed or the list it invalidated has come back,
-  // so a second press cannot ask for a second certificate meanwhile.
-  const [generating, setGenerating] = useState(false);
+  // Busy until the call failed or the list it invalidated has come back, so a second
+  // press cannot ask for a second certificate meanwhile.
+  const [generating, run] = useBusyAction();
 
   const status = certificateStatus(certificates.data);
   const issued = status.kind === "none" ? undefined : certificateDate(status.certificate.issuedAt);
@@ -28,17 +27,10 @@ export function CertificateCard({ userTrainingId, courseName }: CertificateCardP
   const { refetch } = certificates;
   const { mutateAsync } = generate;
   function generateCertificate() {
-    guard(async () => {
-      setGenerating(true);
-      try {
-        await mutateAsync(userTrainingId);
-        // Joins the fetch the invalidation started.
-        await refetch({ cancelRefetch: false });
-      } catch {
-        // The failure shows from the mutation's state.
-      } finally {
-        setGenerating(false);
-      }
+    run(async () => {
+      await mutateAsync(userTrainingId);
+      // Joins the fetch the invalidation started.
+      await refetch({ cancelRefetch: false });
     });
   }
 

@@ -1,16 +1,18 @@
 import { useLocalSearchParams } from "expo-router";
 import Award from "lucide-react-native/icons/award";
 import ScrollText from "lucide-react-native/icons/scroll-text";
+import { useMemo } from "react";
 import { ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatDate } from "@/shell/format";
 import { routeId, routeParam } from "@/shell/route-params";
 import { makeStyles } from "@/shell/styling";
+import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
 import { EmptyState, Icon, Loading, Text } from "@/ui";
 import { certificateDate, certificateStatus } from "./course-rules";
-import { useCertificates, type CertificateAttachment } from "./learning";
+import { learningKeys, useCertificates, type CertificateAttachment } from "./learning";
 import { failureText } from "./learning-rules";
-import { PdfView } from "./pdf-slot";
+import { PdfView } from "./pdf-view";
 
 const CERTIFICATE_PDF_HEIGHT = 520;
 
@@ -28,6 +30,7 @@ export function CertificateScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const certificates = useCertificates(userTrainingId);
+  useRefreshOnFocus(useMemo(() => [learningKeys.certificates(userTrainingId)], [userTrainingId]));
 
   if (certificates.isPending && userTrainingId) return <Loading />;
   const status = certificateStatus(certificates.data);

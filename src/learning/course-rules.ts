@@ -1,3 +1,4 @@
+import { formatNumber } from "@/shell/format";
 import { isRecord } from "@/shell/narrow";
 import { isWebAddress } from "@/shell/web-address";
 import type { CertificateAttachment, CourseProgress, KnowledgeDocRecord } from "./learning";
@@ -81,4 +82,9 @@ export function knowledgeDocKind(doc: KnowledgeDocRecord): KnowledgeDocKind {
 /** Where "Start course" and "Resume" lead: the first lesson not completed, else the first lesson. */
 export function courseTargetLesson(lessons: readonly FlatLesson[], completedLessonIds: readonly string[]): FlatLesson | undefined {
   return lessons.find((flat) => !completedLessonIds.includes(flat.lesson.id)) ?? lessons[0];
+}
+
+/** "1 module", "3 modules", "0 questions": a count and its word, plural unless the count is 1. */
+export function countLabel(count: number, word: string): string {
+  return `${formatNumber(count)} ${word}${count === 1 ? "" : "s"}`;
 }

@@ -1,22 +1,23 @@
 import { Stack, useLocalSearchParams } from "expo-router";
 import ChevronsRight from "lucide-react-native/icons/chevrons-right";
 import CircleCheck from "lucide-react-native/icons/circle-check";
-import Clock from "lucide-react-native/icons/clock";
 import Lock from "lucide-react-native/icons/lock";
 import Play from "lucide-react-native/icons/play";
 import ScrollText from "lucide-react-native/icons/scroll-text";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatNumber } from "@/shell/format";
-import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
+import { useGuardedPush } from "@/shell/press-guard";
 import { routeId } from "@/shell/route-params";
 import { makeStyles } from "@/shell/styling";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
 import { Badge, Button, Card, EmptyState, ErrorNote, Icon, ListRow, Loading, ProgressBar, Text } from "@/ui";
 import { AuthImage } from "./auth-image";
 import { CertificateCard } from "./certificate-card";
-import { courseTargetLesson } from "./course-rules";
+import { useBusyAction } from "./busy-action";
+import { countLabel, courseTargetLesson } from "./course-rules";
+import { DurationFact } from "./duration-fact";
 import { learningKeys, useCourseOutline, useCourseProgress, type CourseModule, type CourseProgress } from "./learning";
 import { useEnroll } from "./learning-mutations";
 import { failureText, flattenLessons, formatCourseDuration, type FlatLesson } from "./learning-rules";
@@ -25,8 +26,6 @@ import { stepBack } from "./step-back";
 
 const COVER_HEIGHT = 176;
 const NO_IDS: readonly string[] = [];
-
-const plural = (count: number, word: string) => `${formatNumber(count)} ${word}${count === 1 ? "" : "s"}`;
 
 export function CourseScreen() {
   const courseId = routeId(useLocalSearchParams<{ id: string }>().id);
@@ -89,15 +88,8 @@ export function CourseScreen() {
       <AuthImage src={course.coverImageUrl} alt={course.name} style={styles.cover} />
       <View style={styles.badges}>
         {course.category ? <Badge label={course.category} tone="accent" /> : null}
-        {duration ? (
-          <View style={styles.duration}>
-            <Icon icon={Clock} size={14} color="mutedForeground" />
-            <Text tone="muted" size="xs">
-              {duration}
-            </Text>
-          </View>
-        ) : null}
-        <Badge label={plural(shownModules.length, "module")} />
+        {duration ? <DurationFact text={duration} /> : null}
+        <Badge label={countLabel(shownModules.length, "module")} />
       </View>
       <View style={styles.titleBlock}>
         <Text size="lg" weight="bold">
@@ -173,24 +165,16 @@ type EnrolCardProps = { courseId: string; progressLoading: boolean; onEnrolled: 
 
 function EnrolCard({ courseId, progressLoading, onEnrolled }: EnrolCardProps) {
   const enroll = useEnroll(courseId);
-  const guard = usePressGuard();
-  // Busy from the press until the call failed or the invalidated progress has come back,
-  // so a second press cannot send a second enrolment meanwhile.
-  const [enrolling, setEnrolling] = useState(false);
+  // Busy until the call failed or the invalidated progress has come back, so a second
+  // press cannot send a second enrolment meanwhile.
+  const [enrolling, run] = useBusyAction();
   const { mutateAsync } = enroll;
 
   function enrol() {
-    guard(async () => {
-      setEnrolling(true);
-      try {
-        await mutateAsync();
-        // Joins the fetch the invalidation started.
-        await onEnrolled();
-      } catch {
-        // The failure shows from the mutation's state.
-      } finally {
-        setEnrolling(false);
-      }
+    run(async () => {
+      await mutateAsync();
+      // Joins the fetch the invalidation started.
+      await onEnrolled();
     });
   }
 
@@ -275,7 +259,6 @@ const useStyles = makeStyles((t) => ({
   centred: { flex: 1, justifyContent: "center", backgroundColor: t.colors.background },
   cover: { width: "100%", height: COVER_HEIGHT, borderRadius: t.radius.card },
   badges: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: t.spacing.sm },
-  duration: { flexDirection: "row", alignItems: "center", gap: t.spacing.xs },
   titleBlock: { gap: t.spacing.xs },
   moduleHead: { flexDirection: "row", alignItems: "flex-start", gap: t.spacing.md },
   moduleNumber: { width: 28, height: 28, borderRadius: 14, backgroundColor: t.colors.primarySoft, alignItems: "center", justifyContent: "center" },

@@ -5,7 +5,7 @@ import ChevronRight from "lucide-react-native/icons/chevron-right";
 import ChevronUp from "lucide-react-native/icons/chevron-up";
 import GraduationCap from "lucide-react-native/icons/graduation-cap";
 import Lock from "lucide-react-native/icons/lock";
-import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
 import { isBlankText } from "@/shell/blank-text";
 import { formatNumber, joinLabel } from "@/shell/format";
@@ -46,16 +46,31 @@ function useOpenCourse() {
   return useContext(OpenCourseContext);
 }
 
-export function headerLine(inProgressCount: number): string {
+function headerLine(inProgressCount: number): string {
   if (inProgressCount <= 0) return "Courses, paths and your certificates";
   return `${formatNumber(inProgressCount)} course${inProgressCount === 1 ? "" : "s"} in progress`;
 }
 
 // ---------------------------------------------------------------- rows
 
-export function EnrollmentRowCard({ row, showDue }: { row: CourseEnrollment; showDue: boolean }) {
+/** A row that opens its course, announced by the course's name. */
+function CourseButton({ name, courseId, children }: { name: string; courseId: string; children: ReactNode }) {
   const styles = useStyles();
   const openCourse = useOpenCourse();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => openCourse(courseId)}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function EnrollmentRowCard({ row, showDue }: { row: CourseEnrollment; showDue: boolean }) {
+  const styles = useStyles();
   const { enrollment, course } = row;
   const percent = roundedProgress(enrollment);
   const due = showDue ? formatDueDate(enrollment.dueDate) : undefined;
@@ -77,20 +92,13 @@ export function EnrollmentRowCard({ row, showDue }: { row: CourseEnrollment; sho
     </View>
   );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
-      onPress={() => openCourse(course.id)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <CourseButton name={course.name} courseId={course.id}>
       <ListRow icon={BookOpen} title={course.name} subtitle={subtitle} right={right} />
-    </Pressable>
+    </CourseButton>
   );
 }
 
 export function PathCourseRowCard({ course }: { course: PathCourse }) {
-  const styles = useStyles();
-  const openCourse = useOpenCourse();
   const badge = pathCourseBadge(course);
   const row = (
     <ListRow
@@ -109,14 +117,9 @@ export function PathCourseRowCard({ course }: { course: PathCourse }) {
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
-      onPress={() => openCourse(course.courseId)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <CourseButton name={course.name} courseId={course.courseId}>
       {row}
-    </Pressable>
+    </CourseButton>
   );
 }
 
@@ -176,15 +179,9 @@ export function PathCard({ path, expanded, onToggle }: { path: LearningPath; exp
 
 export function CatalogCard({ course }: { course: Course }) {
   const styles = useStyles();
-  const openCourse = useOpenCourse();
   const subtitle = joinLabel([course.category, formatCourseDuration(course.duration)]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
-      onPress={() => openCourse(course.id)}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <CourseButton name={course.name} courseId={course.id}>
       <Card style={styles.catalogCard}>
         <ListRow
           icon={GraduationCap}
@@ -193,7 +190,7 @@ export function CatalogCard({ course }: { course: Course }) {
           right={<Icon icon={ChevronRight} size={18} color="mutedForeground" />}
         />
       </Card>
-    </Pressable>
+    </CourseButton>
   );
 }
 

@@ -81,6 +81,19 @@ export function cacheName(address: string): string {
   return `pdf-${lastPiece.replace(/[^A-Za-z0-9._-]/g, "_")}`;
 }
 
+export const SESSION_ENDED_DURING_DOWNLOAD = "The download ended with the session.";
+
+/**
+ * A failed download as the screens word it: the platform's text names the status when the
+ * server answered ("…status: 500"), read as `apiJson` words a refusal; else the text itself.
+ */
+export function downloadFailure(error: unknown): Error {
+  const message = failureText(error, "");
+  const status = /status:?\s*(\d{3})\b/i.exec(message);
+  if (status) return new Error(`Request failed (${status[1]})`);
+  return error instanceof Error ? error : new Error(message);
+}
+
 // ---------------------------------------------------------------- lesson content
 
 export type ContentMark = { type: string; attrs?: Fields };

@@ -8,7 +8,7 @@ import type { KnowledgeDocRecord } from "./learning";
 import { KnowledgeDocBlock, LessonContent } from "./lesson-content";
 
 jest.mock("expo-video", () => jest.requireActual("@/test/fake-video"));
-jest.mock("./pdf-slot", () => {
+jest.mock("./pdf-view", () => {
   const { Text } = jest.requireActual("react-native");
   return { PdfView: ({ uri, title, height }: { uri: string; title?: string; height?: number }) => <Text>{`PDF ${uri} · ${title} · ${height}`}</Text> };
 });

@@ -10,7 +10,7 @@ import { knowledgeDocKind, lessonHeadingSize, lessonLinkTarget, r2KeyPath } from
 import { useKnowledgeDoc, type KnowledgeDocRecord } from "./learning";
 import { nodeSrc, parseLessonContent, type ContentMark, type ContentNode } from "./learning-rules";
 import { LessonVideo } from "./lesson-video";
-import { PdfView } from "./pdf-slot";
+import { PdfView } from "./pdf-view";
 
 /** What every video of one lesson gets: the lesson's saved position and its one report handler. */
 export type VideoSettings = { startSeconds: number; onTimeUpdate?: (seconds: number) => void };

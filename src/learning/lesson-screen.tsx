@@ -2,7 +2,6 @@ import { Stack, useLocalSearchParams, useNavigation } from "expo-router";
 import ArrowLeft from "lucide-react-native/icons/arrow-left";
 import ArrowRight from "lucide-react-native/icons/arrow-right";
 import CircleCheck from "lucide-react-native/icons/circle-check";
-import Clock from "lucide-react-native/icons/clock";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -12,6 +11,7 @@ import { makeStyles } from "@/shell/styling";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
 import { Badge, Button, EmptyState, ErrorNote, Icon, Loading, Text, type IconComponent } from "@/ui";
 import { lessonPositionJson, readLessonPosition } from "./course-rules";
+import { DurationFact } from "./duration-fact";
 import { learningKeys, useCourseOutline, useCourseProgress, type CourseProgress } from "./learning";
 import { sendLessonPosition, useMarkLessonComplete, useSavePosition } from "./learning-mutations";
 import { failureText, flattenLessons, formatCourseDuration, type FlatLesson } from "./learning-rules";
@@ -176,14 +176,7 @@ function LessonView({ courseId, current, previous, next, progress, userTrainingI
             {lesson.title}
           </Text>
           <View style={styles.facts}>
-            {duration ? (
-              <View style={styles.duration}>
-                <Icon icon={Clock} size={14} color="mutedForeground" />
-                <Text tone="muted" size="xs">
-                  {duration}
-                </Text>
-              </View>
-            ) : null}
+            {duration ? <DurationFact text={duration} /> : null}
             {completed ? <Badge label="Completed" tone="success" /> : restored > 1 ? <Badge label="Resume where you left off" tone="accent" /> : null}
           </View>
         </View>
@@ -223,7 +216,6 @@ const useStyles = makeStyles((t) => ({
   content: { padding: t.spacing.lg, gap: t.spacing.lg },
   head: { gap: t.spacing.xs },
   facts: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: t.spacing.sm },
-  duration: { flexDirection: "row", alignItems: "center", gap: t.spacing.xs },
   footer: {
     flexDirection: "row",
     alignItems: "center",

@@ -71,7 +71,7 @@ describe("LessonVideo", () => {
     expect(second.mock.calls).toEqual([[5], [10]]);
   });
 
-  it("drops updates while not playing, and reports the time once when playback pauses", () => {
+  it("drops updates while not playing, a pause included", () => {
     const report = jest.fn();
     renderWithProviders(<LessonVideo src={VIDEO} onTimeUpdate={report} />, { withSession: false });
     const player = fakePlayers[0];
@@ -79,16 +79,11 @@ describe("LessonVideo", () => {
     expect(report).not.toHaveBeenCalled();
 
     play(42);
-    jest.advanceTimersByTime(2000);
-    player.currentTime = 44.2;
+    jest.advanceTimersByTime(6000);
     player.playing = false;
     act(() => player.emit("playingChange", { isPlaying: false }));
-    expect(report.mock.calls).toEqual([[42], [44.2]]);
-
-    // The pause counts as the last report passed on.
-    jest.advanceTimersByTime(4000);
-    play(44.5);
-    expect(report).toHaveBeenCalledTimes(2);
+    act(() => player.emit("timeUpdate", { currentTime: 48 }));
+    expect(report.mock.calls).toEqual([[42]]);
   });
 
   it("shows Video unavailable without a usable address", () => {

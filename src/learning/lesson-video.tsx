@@ -26,22 +26,16 @@ type PlayerProps = { source: VideoSource; startSeconds: number; onTimeUpdate?: (
 
 function LessonVideoPlayer({ source, startSeconds, onTimeUpdate }: PlayerProps) {
   const styles = useStyles();
-  const reports = useVideoReports(onTimeUpdate);
+  const report = useVideoReports(onTimeUpdate);
   const player = useVideoPlayer(source, (made) => {
     made.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
     if (startSeconds > 1) made.currentTime = startSeconds;
   });
 
   useEffect(() => {
-    const timeUpdates = player.addListener("timeUpdate", ({ currentTime }) => reports.time(currentTime, player.playing));
-    const playing = player.addListener("playingChange", ({ isPlaying }) => {
-      if (!isPlaying) reports.pause(player.currentTime);
-    });
-    return () => {
-      timeUpdates.remove();
-      playing.remove();
-    };
-  }, [player, reports]);
+    const timeUpdates = player.addListener("timeUpdate", ({ currentTime }) => report(currentTime, player.playing));
+    return () => timeUpdates.remove();
+  }, [player, report]);
 
   return (
     <View style={styles.frame}>

@@ -21,7 +21,7 @@ type WebVideoProps = { source: MediaSource; startSeconds: number; onTimeUpdate?:
 
 function WebVideo({ source, startSeconds, onTimeUpdate }: WebVideoProps) {
   const styles = useStyles();
-  const reports = useVideoReports(onTimeUpdate);
+  const report = useVideoReports(onTimeUpdate);
   // The start position of the first render, as a native player made once per source takes it.
   const start = useRef(startSeconds);
   const [address, setAddress] = useState<string | null>(null);
@@ -61,8 +61,7 @@ function WebVideo({ source, startSeconds, onTimeUpdate }: WebVideoProps) {
           onLoadedMetadata={(event) => {
             if (start.current > 1) event.currentTarget.currentTime = start.current;
           }}
-          onTimeUpdate={(event) => reports.time(event.currentTarget.currentTime, !event.currentTarget.paused)}
-          onPause={(event) => reports.pause(event.currentTarget.currentTime)}
+          onTimeUpdate={(event) => report(event.currentTarget.currentTime, !event.currentTarget.paused)}
         />
       ) : null}
     </View>

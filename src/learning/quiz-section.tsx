@@ -10,6 +10,7 @@ import { makeStyles, useTheme } from "@/shell/styling";
 import { Badge, Button, Card, ErrorNote, Icon, ProgressBar, Text } from "@/ui";
 import { useSubmitQuiz } from "./learning-mutations";
 import { useQuiz, type QuizAttemptResult, type QuizQuestion, type QuizResponses, type QuizScope } from "./learning";
+import { countLabel } from "./course-rules";
 import { extractQuizWindowError, failureText, isNotFound, now, type QuizWindowError } from "./learning-rules";
 import {
   canRetakeQuiz,
@@ -35,8 +36,6 @@ export type QuizSectionProps = {
 
 /** A window error of a submission, numbered so an equal one that comes again restarts the countdown. */
 type HeldWindowError = { windowError: QuizWindowError; seq: number };
-
-const plural = (count: number, word: string) => `${formatNumber(count)} ${word}${count === 1 ? "" : "s"}`;
 
 export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSectionProps) {
   const styles = useStyles();
@@ -173,7 +172,7 @@ export function QuizSection({ scope, scopeId, userTrainingId, onPassed }: QuizSe
             Quiz
           </Text>
           <Text tone="muted" size="xs">
-            {`${plural(questions.length, "question")}${drawn ? " · randomized draw" : ""}`}
+            {`${countLabel(questions.length, "question")}${drawn ? " · randomized draw" : ""}`}
           </Text>
         </View>
         <Badge
@@ -273,7 +272,7 @@ export function QuestionCard({ question, index, selected, onToggle }: QuestionCa
             </Text>
           ) : null}
         </View>
-        <Badge label={`${formatNumber(question.points)} pt${question.points === 1 ? "" : "s"}`} />
+        <Badge label={countLabel(question.points, "pt")} />
       </View>
       <View style={styles.options}>
         {question.options.map((option) => {

@@ -2,6 +2,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { credentials } from "./credentials";
 import { endSession } from "./session-end";
+// Registers the clearing of downloaded PDFs with the session end, before any PDF is shown.
+import "./pdf-cache";
 import { checkDeviceSession, requestSignIn } from "./session-requests";
 import {
   forgetAll,

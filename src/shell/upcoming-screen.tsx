@@ -18,13 +18,7 @@ function UpcomingScreen({ name }: { name: string }) {
 }
 
 export const AssetPlaceholder = () => <UpcomingScreen name="Asset" />;
-export const BadgesPlaceholder = () => <UpcomingScreen name="Badges" />;
-export const CoursePlaceholder = () => <UpcomingScreen name="Course" />;
-export const CertificatePlaceholder = () => <UpcomingScreen name="Certificate" />;
-export const LessonPlaceholder = () => <UpcomingScreen name="Lesson" />;
 export const DocumentPlaceholder = () => <UpcomingScreen name="Document" />;
-export const LeaderboardPlaceholder = () => <UpcomingScreen name="Leaderboard" />;
-export const NotificationsPlaceholder = () => <UpcomingScreen name="Notifications" />;
 export const ReportPlaceholder = () => <UpcomingScreen name="Report problem" />;
 
 /** The copilot opens as a modal without a header, so its stand-in closes itself. */

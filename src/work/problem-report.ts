@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import type { TicketCreateInput } from "@/shell/contract";
 import { visibleTrim } from "@/shell/blank-text";
+import type { TicketCreateInput } from "@/shell/contract";
 import { uploadFile } from "@/shell/http";
 import type { PickedImage } from "@/shell/image-picker";
 import { id, isRecord, records, text } from "@/shell/narrow";
@@ -82,9 +82,8 @@ export type ProblemReport = {
 
 /** Keys are left out, never sent empty: no `subType` beyond corrective work, no site without an asset. */
 export function createInput(report: ProblemReport): TicketCreateInput {
-  // Zero-width characters alone are as empty as blanks: no invisible description is sent.
   const description = visibleTrim(report.description);
-  const input: TicketCreateInput = { title: report.title.trim(), type: report.type };
+  const input: TicketCreateInput = { title: visibleTrim(report.title), type: report.type };
   if (description !== "") input.description = toRichText(description);
   if (report.type === "corrective") input.subType = report.subType;
   if (report.priorityId) input.priorityId = report.priorityId;

@@ -1,1 +1,1 @@
-export { DocumentPlaceholder as default } from "@/shell/upcoming-screen";
+export { DocumentScreen as default } from "@/learning/document-screen";

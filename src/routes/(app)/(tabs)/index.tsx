@@ -1,1 +1,1 @@
-export { UpcomingHomeTab as default } from "@/shell/upcoming-tab";
+export { HomeScreen as default } from "@/engagement/home-screen";
