@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { client, RpcError } from "@/shell/rpc";
 import { renderWithProviders } from "@/test/render";
 import { seedSignedIn } from "@/test/session";
-import { QuizSection } from "./quiz-section";
+import { StyleSheet } from "react-native";
+import { darkTheme } from "@/shell/theme";
+import { QuizSection, ResultReview } from "./quiz-section";
 
 jest.mock("@/shell/rpc", () => {
   const { createTanstackQueryUtils } = jest.requireActual("@orpc/tanstack-query");
@@ -15,6 +17,9 @@ jest.mock("@/shell/rpc", () => {
   };
   return { ...jest.requireActual("@/shell/rpc"), client: fake, rpcQueries: createTanstackQueryUtils(fake) };
 });
+
+let mockScheme: "light" | "dark" = "light";
+jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({ __esModule: true, default: () => mockScheme }));
 
 const getQuiz = jest.mocked(client.courseQuizzes.getQuiz);
 const submitAttempt = jest.mocked(client.courseQuizzes.submitAttempt);
@@ -205,4 +210,16 @@ it("a quiz of no questions can not be submitted", async () => {
   expect(screen.getByText("Answered 0/0")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Submit answers" }).props.accessibilityState.disabled).toBe(true);
   expect(screen.getByText("Answer every question to submit.")).toBeTruthy();
+});
+
+it.each([
+  ["light", true, "#FFFFFF"],
+  ["dark", false, darkTheme.colors.background],
+] as const)("the result banner's text in the %s theme reaches contrast on its fill", (scheme, passed, color) => {
+  mockScheme = scheme;
+  const result = { passed, percent: 50, score: 2, maxScore: 4, passingScore: 70, maxAttempts: null, attemptsUsed: 1, details: [] };
+  renderWithProviders(<ResultReview result={result} optionLabel={(_q, id) => id} onRetake={() => undefined} canRetake />, { withSession: false });
+  const banner = screen.getByText(`${passed ? "Passed" : "Not passed"} · 50%`);
+  expect(StyleSheet.flatten(banner.props.style).color).toBe(color);
+  mockScheme = "light";
 });

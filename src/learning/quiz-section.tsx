@@ -7,6 +7,7 @@ import { Pressable, View } from "react-native";
 import { formatNumber } from "@/shell/format";
 import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
+import type { Theme } from "@/shell/theme";
 import { Badge, Button, Card, ErrorNote, Icon, ProgressBar, Text } from "@/ui";
 import { useSubmitQuiz } from "./learning-mutations";
 import { useQuiz, type QuizAttemptResult, type QuizQuestion, type QuizResponses, type QuizScope } from "./learning";
@@ -299,6 +300,12 @@ export function QuestionCard({ question, index, selected, onToggle }: QuestionCa
   );
 }
 
+// The dark theme's success and destructive fills are light tints: white on them falls below
+// 4.5:1, so the banner's text takes the deep background there, as the kit's buttons do.
+function onSaturatedFill(theme: Theme): string {
+  return theme.name === "dark" ? theme.colors.background : "#FFFFFF";
+}
+
 export type ResultReviewProps = {
   result: QuizAttemptResult;
   optionLabel: (questionId: string, optionId: string) => string;
@@ -310,13 +317,14 @@ export function ResultReview({ result, optionLabel, onRetake, canRetake }: Resul
   const theme = useTheme();
   const styles = useStyles();
   const labels = (questionId: string, ids: readonly string[]) => ids.map((id) => optionLabel(questionId, id)).join(", ");
+  const onFill = { color: onSaturatedFill(theme) };
   return (
     <View style={styles.section}>
       <View style={[styles.banner, { backgroundColor: result.passed ? theme.colors.success : theme.colors.destructive }]}>
-        <Text tone="inverse" size="lg" weight="bold">
+        <Text tone="inverse" size="lg" weight="bold" style={onFill}>
           {`${result.passed ? "Passed" : "Not passed"} · ${String(result.percent)}%`}
         </Text>
-        <Text tone="inverse" size="sm">
+        <Text tone="inverse" size="sm" style={onFill}>
           {`${String(result.score)} / ${String(result.maxScore)} points · passing score ${String(result.passingScore)}%`}
         </Text>
       </View>
