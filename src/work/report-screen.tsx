@@ -16,7 +16,7 @@ import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
 import type { Theme } from "@/shell/theme";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
-import { Button, Chip, Field, Icon, Text } from "@/ui";
+import { Button, Chip, Field, Icon, selectedButtonState, Text } from "@/ui";
 import { AssetPicker } from "./asset-picker";
 import { assetKeys, invalidateAssetTickets, useAsset, type Asset } from "./assets";
 import {
@@ -301,8 +301,7 @@ function PriorityPill({ priority, chosen, onPress }: { priority: PriorityDefinit
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Priority ${priority.name}`}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...selectedButtonState(chosen)}
       onPress={onPress}
       style={[styles.pill, { borderColor: color }, chosen && { backgroundColor: color }]}
     >

@@ -14,7 +14,7 @@ import { haptic } from "@/shell/haptics";
 import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles } from "@/shell/styling";
-import { Button, Card, Icon, Input, Text } from "@/ui";
+import { Button, Card, Icon, Input, selectedButtonState, Text } from "@/ui";
 import type { Asset } from "./assets";
 import { humanize } from "./ticket-rules";
 import { useScanLookup, type ScanLookup } from "./use-scan-lookup";
@@ -83,8 +83,7 @@ export function ScanScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={torch ? "Turn torch off" : "Turn torch on"}
-          accessibilityState={{ selected: torch }}
-          aria-selected={torch}
+          {...selectedButtonState(torch)}
           onPress={() => {
             haptic("selection");
             setTorch((on) => !on);
@@ -129,7 +128,7 @@ function AimingFrame({ busy }: { busy: boolean }) {
         <View style={[styles.corner, styles.topRight]} />
         <View style={[styles.corner, styles.bottomLeft]} />
         <View style={[styles.corner, styles.bottomRight]} />
-        {busy ? <ActivityIndicator color={WHITE} size="large" /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Looking up the code" color={WHITE} size="large" /> : null}
       </View>
     </View>
   );

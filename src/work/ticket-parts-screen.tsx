@@ -89,7 +89,7 @@ function TicketParts({ ticketId }: { ticketId: string }) {
 function Spinner() {
   const theme = useTheme();
   const styles = useStyles();
-  return <ActivityIndicator color={theme.colors.primary} style={styles.spinner} />;
+  return <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} style={styles.spinner} />;
 }
 
 function InstalledList({ installed }: { installed: ReturnType<typeof useInstalledParts> }) {
