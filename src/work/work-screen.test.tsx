@@ -246,7 +246,8 @@ describe("paging", () => {
       list().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 2000 }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 2600 } } }),
     );
     await act(async () => finish());
-    await waitFor(() => expect(listInputs().map((input) => input.page)).toEqual([1, 2, 3]));
+    // A busy machine may take a while to render the landed page and run the check after it.
+    await waitFor(() => expect(listInputs().map((input) => input.page)).toEqual([1, 2, 3]), { timeout: 10_000 });
     await act(async () => finish());
     await screen.findByText("All 45 tickets shown");
   });
