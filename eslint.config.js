@@ -3,7 +3,7 @@ const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["node_modules/**", "dist-*/**", ".expo/**", "e2e/artifacts/**"] },
+  { ignores: ["node_modules/**", "dist-*/**", ".expo/**", "e2e/artifacts/**", ".bench-blank/**"] },
   {
     files: ["src/**/*.{ts,tsx}"],
     rules: {

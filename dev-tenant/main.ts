@@ -1,6 +1,13 @@
 import { SEED_USERS, ORGANIZATION_CODE } from "./seed-config";
 import { startTenant } from "./server";
 
+// Started by a script (the demo, the browser journeys), the tenant ends when that script is gone,
+// however it ended, so its port is free again.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.exit(0);
+}, 500).unref();
+
 const port = Number(process.env.TENANT_PORT ?? 8443);
 const webDir = process.env.TENANT_WEB_DIR ?? null;
 

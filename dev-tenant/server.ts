@@ -13,6 +13,7 @@ import type { PlainRoute, ReplyStream, StreamEnd } from "./http-route";
 import { learningFile } from "./learning-procedures";
 import { mediaFile } from "./media";
 import { router } from "./rpc-router";
+import { addBulkTickets } from "./work-procedures";
 import { ORGANIZATION_CODE } from "./seed-config";
 import { issueToken, publicUser, resetAll, revokeToken, signIn, userForAuthorization } from "./state";
 
@@ -194,6 +195,10 @@ async function handleControl(path: string, method: string, body: unknown, res: S
   if (path === "/__test/log" && method === "GET") return sendJson(res, 200, requestLog());
   if (path === "/__test/log" && method === "DELETE") {
     clearLog();
+    return sendJson(res, 200, { ok: true });
+  }
+  if (path === "/__test/bulk-tickets" && method === "POST") {
+    addBulkTickets(String(input.userId ?? "u-tech"), Number(input.mine ?? 0), Number(input.pool ?? 0));
     return sendJson(res, 200, { ok: true });
   }
   if (path === "/__test/ticket-status-records" && method === "POST") {

@@ -51,6 +51,31 @@ export function addAssistantTicket(userId: string, title: string, description: s
   return ticket;
 }
 
+/**
+ * Adds plain open tickets for long-list runs: `mine` assigned to the user, `pool` unassigned.
+ * They stay until the next reset.
+ */
+export function addBulkTickets(userId: string, mine: number, pool: number): void {
+  const start = Date.now();
+  const make = (index: number, assignee: string | null): TicketRecord => {
+    const number = store.nextId++;
+    return {
+      id: `tkt-${number}`,
+      ticketNumber: number,
+      title: `Bulk inspection ${index + 1}`,
+      status: "open",
+      statusName: STATUS_NAMES.open,
+      priority: "medium",
+      type: "preventive",
+      ...(assignee ? { assignedTo: assignee, ticketUsers: [ticketUser(assignee)] } : { ticketUsers: [] }),
+      scheduledAt: new Date(start + (index + 1) * 3_600_000).toISOString(),
+      createdAt: new Date(start - index * 60_000).toISOString(),
+    };
+  };
+  for (let index = 0; index < mine; index++) store.tickets.push(make(index, userId));
+  for (let index = 0; index < pool; index++) store.tickets.push(make(index, null));
+}
+
 function badRequest(message: string): ORPCError<"BAD_REQUEST", unknown> {
   return new ORPCError("BAD_REQUEST", { status: 400, message });
 }

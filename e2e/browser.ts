@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { watchAccessibility } from "./accessibility";
 import { TENANT_ORIGIN } from "./tenant";
 
 let browser: Browser | null = null;
@@ -77,6 +78,20 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   if (options.clock !== undefined) await page.clock.install({ time: options.clock });
+  // With E2E_AXE=1 every screen a journey visits is checked, and closing the context fails on what
+  // was found on the shell's and work screens. Off by default: the checker's work on the page shifts
+  // the timing that some journeys measure. The navigation journey checks its screens itself.
+  if (process.env.E2E_AXE === "1") {
+    const accessibility = watchAccessibility(page);
+    const close = context.close.bind(context);
+    context.close = async (closeOptions) => {
+      try {
+        await accessibility.finish();
+      } finally {
+        await close(closeOptions);
+      }
+    };
+  }
   await page.goto(`${TENANT_ORIGIN}/`);
   return { context, page };
 }

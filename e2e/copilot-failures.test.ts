@@ -23,7 +23,8 @@ describe("copilot failures", () => {
     await openCopilot(page);
     await tenant.chatScript(slowReply(40));
     await typeAndSend(page, "Tell me everything");
-    await page.getByText(/word2 /).waitFor();
+    // Well after the send: a tap on Stop right after Send counts as part of a double tap.
+    await page.getByText(/word4 /).waitFor();
     await page.getByRole("button", { name: "Stop generating" }).click();
     await replyEnded(page);
     assert.equal(await page.getByText(/word\d/).count(), 0);

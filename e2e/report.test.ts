@@ -19,7 +19,8 @@ async function openReportFromAsset(page: Page) {
   await page.getByRole("button", { name: "Priority Medium" }).waitFor();
 }
 
-const isSelected = (page: Page, name: string) => page.getByRole("button", { name }).getAttribute("aria-selected");
+// A chosen pill is a pressed toggle button on the web.
+const isSelected = (page: Page, name: string) => page.getByRole("button", { name }).getAttribute("aria-pressed");
 
 async function waitUntil(check: () => Promise<boolean>, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs;

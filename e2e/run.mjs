@@ -27,6 +27,14 @@ const tenant = spawn(process.execPath, ["--import", "tsx", "dev-tenant/main.ts"]
   stdio: ["ignore", "pipe", "inherit"],
   env: { ...process.env, TENANT_PORT: port, TENANT_WEB_DIR: out, TENANT_PUBLIC_ORIGIN: origin },
 });
+// The tenant ends with this runner, however it ends.
+process.on("exit", () => tenant.kill("SIGTERM"));
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    tenant.kill("SIGTERM");
+    process.exit(1);
+  });
+}
 await new Promise((ready, fail) => {
   tenant.stdout.on("data", (chunk) => {
     if (String(chunk).includes("local tenant at")) ready();

@@ -10,7 +10,7 @@ const THIRTEEN_FORMATS = ["qr_code", "code_128", "code_39", "code_93", "codabar"
 
 /** The tab bar's raised button; Home's quick action of the same name stands outside the bar. */
 async function openScanTab(page: Page) {
-  await page.getByRole("tablist").getByRole("button", { name: "Scan asset" }).click();
+  await page.getByRole("tab", { name: "Scan asset" }).click();
 }
 
 /** The panel, opened from the gate when the camera is not granted. */

@@ -22,7 +22,7 @@ async function signIn(page: Page, identifier: string, password: string) {
 }
 
 /** The tab bar's raised scan button; Home's quick action of the same name stands outside the bar. */
-const scanTabButton = (page: Page) => page.getByRole("tablist").getByRole("button", { name: "Scan asset" });
+const scanTabButton = (page: Page) => page.getByRole("tablist").getByRole("tab", { name: "Scan asset" });
 
 async function expectHome(page: Page) {
   await page.getByText("Up next", { exact: true }).waitFor();
@@ -92,8 +92,13 @@ describe("signing in", () => {
     assert.equal(await tabs.count(), 5);
     const texts = (await tabs.allInnerTexts()).map((text) => text.trim());
     assert.deepEqual(texts, ["Home", "Work", "", "Learn", "Me"]);
-    await scanTabButton(page).click();
+    await page.getByRole("tab", { name: "Scan asset", selected: false }).click();
+    await page.waitForURL(/\/scan$/);
     await page.getByRole("button", { name: "Enter code manually" }).first().waitFor();
+    // The raised button is selected on its tab, and the other four keep their labels and names.
+    await page.getByRole("tab", { name: "Scan asset", selected: true }).waitFor();
+    assert.deepEqual((await tabs.allInnerTexts()).map((text) => text.trim()), ["Home", "Work", "", "Learn", "Me"]);
+    for (const name of ["Home", "Work", "Learn", "Me"]) assert.equal(await page.getByRole("tab", { name, exact: true }).count(), 1);
     await context.close();
   });
 
@@ -129,7 +134,7 @@ describe("leaving the signed-in area", () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     await page.getByLabel("Email or username").waitFor();
-    assert.equal(await page.getByRole("button", { name: "Scan asset" }).count(), 0);
+    assert.equal(await page.getByRole("tab", { name: "Scan asset" }).count(), 0);
     await context.close();
   });
 

@@ -27,6 +27,8 @@ export const tenant = {
   token: (userId: string) => control("token", { method: "POST", body: JSON.stringify({ userId }) }) as Promise<{ apiKey: string; user: Record<string, unknown> }>,
   /** Moves the tenant's clock for the learning procedures (quiz cool-downs) forward. */
   clock: (advanceMs: number) => control("clock", { method: "POST", body: JSON.stringify({ advanceMs }) }),
+  /** Adds plain open tickets until the next reset: `mine` for the technician, `pool` unassigned. */
+  bulkTickets: (counts: { mine?: number; pool?: number }) => control("bulk-tickets", { method: "POST", body: JSON.stringify(counts) }),
   /** Ticket replies carry `status` and `priority` as `{code, name}` records (until the next reset). */
   ticketStatusRecords: (on: boolean) => control("ticket-status-records", { method: "POST", body: JSON.stringify({ on }) }),
   revoke: (apiKey: string) => control("revoke", { method: "POST", body: JSON.stringify({ apiKey }) }),

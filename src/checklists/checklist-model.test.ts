@@ -133,6 +133,11 @@ describe("isVisible", () => {
     ["greater-than '9', stored '12'", rule("A", "greater-than", "9"), { A: "12" }, true],
     ["equals 2.5 as a number", rule("A", "equals", 2.5), { A: "2.5" }, true],
     ["yes-no true equals 'true'", rule("A", "equals", "true"), { A: true }, true],
+    // The RPC encoding can carry a bigint: its digits and its number.
+    ["equals a bigint 12, stored '12'", rule("A", "equals", BigInt(12)), { A: "12" }, true],
+    ["greater-than a bigint 9, typed 12", rule("A", "greater-than", BigInt(9)), { A: 12 }, true],
+    ["contains a bigint 7, '170'", rule("A", "contains", BigInt(7)), { A: "170" }, true],
+    ["equals a record holding a bigint", rule("A", "equals", { n: BigInt(1) }), { A: '{"n":"1"}' }, true],
     ["yes-no 'true' equals true", rule("A", "equals", true), { A: "true" }, true],
     ["greater-than 0, true", rule("A", "greater-than", 0), { A: true }, true],
     ["less-than 1, false", rule("A", "less-than", 1), { A: false }, true],

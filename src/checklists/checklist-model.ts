@@ -226,9 +226,15 @@ function textForm(value: unknown): string | typeof ABSENT {
   if (value === undefined) return ABSENT;
   if (value === null) return "null";
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  // A bigint (the RPC encoding can carry one) reads as its decimal digits.
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
   if (Array.isArray(value)) return value.map(itemTextForm).join(",");
-  return JSON.stringify(value);
+  return JSON.stringify(value, bigintAsDigits) ?? ABSENT;
+}
+
+// JSON.stringify throws on a bigint anywhere inside a record.
+function bigintAsDigits(_key: string, value: unknown): unknown {
+  return typeof value === "bigint" ? value.toString() : value;
 }
 
 function itemTextForm(item: unknown): string {
@@ -244,6 +250,7 @@ function numberForm(value: unknown): number | undefined {
   if (value === null || value === false) return 0;
   if (value === true) return 1;
   if (typeof value === "number") return value;
+  if (typeof value === "bigint") return Number(value);
   const form = typeof value === "string" ? value : textForm(value);
   if (typeof form !== "string") return undefined;
   const trimmed = form.trim();

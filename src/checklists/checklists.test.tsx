@@ -5,7 +5,7 @@ import { client } from "@/shell/rpc";
 import { SessionProvider, useSession } from "@/shell/session";
 import { createTestQueryClient } from "@/test/render";
 import { seedSignedIn, seedStoredSession, TEST_ORIGIN, TEST_USER } from "@/test/session";
-import { checklistKeys, fetchInstanceRows, useMyChecklists, useTicketChecklists } from "./checklists";
+import { checklistKeys, fetchInstanceRows, invalidateTicketChecklists, useMyChecklists, useTicketChecklists } from "./checklists";
 
 jest.mock("@/shell/rpc", () => {
   const { createTanstackQueryUtils } = jest.requireActual("@orpc/tanstack-query");
@@ -26,8 +26,7 @@ function wrapperFor(queryClient: QueryClient) {
   };
 }
 
-function renderWithCache<T>(hook: () => T) {
-  const queryClient = createTestQueryClient();
+function renderWithCache<T>(hook: () => T, queryClient = createTestQueryClient()) {
   return { queryClient, ...renderHook(hook, { wrapper: wrapperFor(queryClient) }) };
 }
 
@@ -122,7 +121,7 @@ describe("useTicketChecklists", () => {
     ]);
     expect(sentInputs(listInstances)).toEqual([{ limit: 100, page: 1 }]);
     expect(sentInputs(getInstance).map((input) => input.id).sort()).toEqual(["done", "empty", "json", "off", "rec"]);
-    expect(queryClient.getQueryState(checklistKeys.ticket("7"))?.status).toBe("success");
+    expect(queryClient.getQueryState(checklistKeys.ticketRows)?.status).toBe("success");
   });
 
   it("lists none when the ticket's checklists lie beyond the first 500 rows", async () => {
@@ -149,6 +148,25 @@ describe("useTicketChecklists", () => {
     act(() => result.current.refetch());
     expect(result.current).toMatchObject({ data: [], isPending: false });
     expect(listInstances).not.toHaveBeenCalled();
+  });
+
+  it("fetches the rows once for every ticket opened while they are fresh", async () => {
+    serveRows([[
+      { id: "a", status: "pending", metadata: { ticketId: "7" } },
+      { id: "b", status: "pending", metadata: { ticketId: "8" } },
+    ]]);
+    serveInstances({ a: { fields: 1, answered: 0 }, b: { fields: 1, answered: 1 } });
+    const queryClient = createTestQueryClient();
+    queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, staleTime: 60_000 } });
+    const first = renderWithCache(() => useTicketChecklists("7"), queryClient);
+    await waitFor(() => expect(first.result.current.data.map((row) => row.id)).toEqual(["a"]));
+    const second = renderWithCache(() => useTicketChecklists("8"), queryClient);
+    await waitFor(() => expect(second.result.current.data.map((row) => row.id)).toEqual(["b"]));
+    expect(listInstances).toHaveBeenCalledTimes(1);
+
+    // A ticket write marks the ticket's list stale, and with it the rows it is picked from.
+    act(() => invalidateTicketChecklists(queryClient, "8"));
+    await waitFor(() => expect(listInstances).toHaveBeenCalledTimes(2));
   });
 
   it("refetches the list and every instance", async () => {
@@ -204,6 +222,7 @@ describe("checklistKeys", () => {
     [checklistKeys.all, ["checklists"]],
     [checklistKeys.ticket("t1"), ["checklists", "ticket", "t1"]],
     [checklistKeys.ticket(null), ["checklists", "ticket", "none"]],
+    [checklistKeys.ticketRows, ["checklists", "ticket-rows"]],
     [checklistKeys.mine("u1"), ["checklists", "mine", "u1"]],
     [checklistKeys.mine(null), ["checklists", "mine", "none"]],
     [checklistKeys.requirements("c1"), ["checklists", "requirements", "c1"]],

@@ -18,9 +18,17 @@ import {
 export const checklistKeys = {
   all: ["checklists"] as const,
   ticket: (ticketId: string | null | undefined) => ["checklists", "ticket", ticketId || "none"] as const,
+  // The unfiltered rows every ticket's list is picked from on the device: fetched once for all tickets.
+  ticketRows: ["checklists", "ticket-rows"] as const,
   mine: (userId: string | null | undefined) => ["checklists", "mine", userId || "none"] as const,
   requirements: (instanceId: string) => ["checklists", "requirements", instanceId] as const,
 };
+
+/** After a ticket write: that ticket's checklist list, and the shared rows it is picked from. */
+export function invalidateTicketChecklists(queryClient: QueryClient, ticketId: string): void {
+  void queryClient.invalidateQueries({ queryKey: checklistKeys.ticket(ticketId) });
+  void queryClient.invalidateQueries({ queryKey: checklistKeys.ticketRows });
+}
 
 /** The query of one instance, under the key the checklist screen uses too. */
 export function checklistInstanceQuery(instanceId: string) {
@@ -148,7 +156,7 @@ export function useTicketChecklists(ticketId: string | null | undefined): Checkl
     const metadata = parseChecklistMetadata(row.metadata);
     return Boolean(ticketId) && metadata !== null && metadata.ticketId === ticketId;
   }, [ticketId]);
-  const summaries = useSummaries(checklistKeys.ticket(ticketId), NO_FILTER, Boolean(ticketId), keep);
+  const summaries = useSummaries(checklistKeys.ticketRows, NO_FILTER, Boolean(ticketId), keep);
   const ordered = useMemo(
     () => [
       ...summaries.data.filter((summary) => !CLOSED_STATUSES.has(summary.status)),

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from "expo-router";
 import { AppStatusBar } from "@/shell/status-bar";
 import { renderWithProviders } from "@/test/render";
 import { streamChat, type ChatStreamHandlers } from "./chat-client";
-import { CopilotScreen } from "./copilot-screen";
+import { CopilotScreen, STOP_AFTER_SEND_MS } from "./copilot-screen";
 
 jest.mock("expo-router", () => {
   const push = jest.fn();
@@ -118,4 +118,26 @@ it("keeps Send disabled for blanks and takes 1000 characters", async () => {
   fireEvent.changeText(input, "x".repeat(1000));
   expect(screen.getByText("1000/1000")).toBeOnTheScreen();
   expect(screen.getByRole("button", { name: "Send message" })).toBeEnabled();
+});
+
+it("a double tap on Send keeps the reply; a later tap on Stop cancels it", async () => {
+  const started = planStreams();
+  const now = jest.spyOn(Date, "now").mockReturnValue(1_000_000);
+  await renderScreen();
+  fireEvent.changeText(screen.getByLabelText("Message the copilot"), "Why is P-101 vibrating?");
+  fireEvent.press(screen.getByRole("button", { name: "Send message" }));
+  await act(async () => undefined);
+  const signal = stream.mock.calls[0][0].signal!;
+  // The second tap of the double tap lands where Send was.
+  now.mockReturnValue(1_000_000 + 150);
+  fireEvent.press(screen.getByRole("button", { name: "Stop generating" }));
+  expect(signal.aborted).toBe(false);
+  expect(screen.getByText("Thinking…")).toBeOnTheScreen();
+
+  now.mockReturnValue(1_000_000 + STOP_AFTER_SEND_MS);
+  fireEvent.press(screen.getByRole("button", { name: "Stop generating" }));
+  expect(signal.aborted).toBe(true);
+  expect(screen.getByRole("button", { name: "Send message" })).toBeOnTheScreen();
+  act(() => started[0].finish());
+  now.mockRestore();
 });

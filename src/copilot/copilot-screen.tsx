@@ -170,6 +170,9 @@ function Starters({ onSend }: { onSend: (text: string) => void }) {
 }
 
 const keyOf = (message: CopilotMessage) => message.id;
+
+// Stop takes Send's place as the reply starts, so the second tap of a double tap on Send lands on it.
+export const STOP_AFTER_SEND_MS = 400;
 const renderMessage = ({ item }: { item: CopilotMessage }) => <MessageBubble message={item} />;
 
 export function CopilotScreen() {
@@ -204,6 +207,14 @@ export function CopilotScreen() {
   }, [chat, guard, prompt]);
 
   const sendText = useCallback((text: string) => guard(() => chat.send(text)), [chat, guard]);
+  const sendPressedAt = useRef(Number.NEGATIVE_INFINITY);
+  const sendComposer = useCallback(() => {
+    sendPressedAt.current = Date.now();
+    guard(() => chat.send(view.composer, "composer"));
+  }, [chat, guard, view.composer]);
+  const stop = useCallback(() => {
+    if (Date.now() - sendPressedAt.current >= STOP_AFTER_SEND_MS) chat.stop();
+  }, [chat]);
   // The sheet is a dialog: its guard holds from the press that opens it until it closes.
   const sheetGuard = usePressGuard();
   const sheetClosed = useRef<(() => void) | null>(null);
@@ -337,7 +348,7 @@ export function CopilotScreen() {
           <Text size="xxs" tone="muted">{`${view.composer.length}/${COPILOT_MAX_MESSAGE_LENGTH}`}</Text>
         </View>
         {view.streaming ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Stop generating" onPress={chat.stop} style={[styles.action, styles.stop]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Stop generating" onPress={stop} style={[styles.action, styles.stop]}>
             <View style={styles.stopSquare} />
           </Pressable>
         ) : (
@@ -347,7 +358,7 @@ export function CopilotScreen() {
             accessibilityState={{ disabled: composerBlank }}
             aria-disabled={composerBlank}
             disabled={composerBlank}
-            onPress={() => guard(() => chat.send(view.composer, "composer"))}
+            onPress={sendComposer}
             style={[styles.action, styles.send, composerBlank && styles.dimmed]}
           >
             <Icon icon={Send} size={18} color="#FFFFFF" />

@@ -66,7 +66,7 @@ export function AlertHost() {
           accessible
           accessibilityRole="alert"
           accessibilityViewIsModal
-          aria-modal
+          // No aria-modal: the alert role does not take it. The modal layer already holds the focus.
           aria-label={dialog.title}
           style={styles.card}
         >

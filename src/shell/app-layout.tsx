@@ -10,6 +10,8 @@ function stackOptions(theme: Theme) {
     headerTitleStyle: { fontFamily: theme.fonts.bold, color: theme.colors.foreground },
     headerTintColor: theme.colors.primary,
     headerBackButtonDisplayMode: "minimal",
+    // Read aloud in place of the previous screen's name, which for the tabs is the group "(tabs)".
+    headerBackTitle: "Back",
     contentStyle: { backgroundColor: theme.colors.background },
   } as const;
 }

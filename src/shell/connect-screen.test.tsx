@@ -93,6 +93,17 @@ describe("ConnectScreen form", () => {
     ]);
   });
 
+  it("two presses in one frame, or a press and the return key, send one probe", async () => {
+    answerDiscoveryAndHealth();
+    await renderConnect();
+    fireEvent.changeText(field(), "demo");
+    fireEvent.press(continueButton());
+    fireEvent.press(continueButton());
+    fireEvent(field(), "submitEditing");
+    await waitFor(() => expect(storedEntries().get("ervanta.origin")).toBe("https://demo.ervanta.app"));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the failure's text, keeps the field and stays usable", async () => {
     answerDiscoveryAndHealth();
     await renderConnect();

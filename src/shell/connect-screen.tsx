@@ -5,6 +5,7 @@ import { Pressable, View } from "react-native";
 import { Button, ErrorNote, Field, Icon, Text } from "@/ui";
 import { AuthShell } from "./auth-shell";
 import { haptic } from "./haptics";
+import { usePressGuard } from "./press-guard";
 import { useSession } from "./session";
 import { requestCameraAccess, SetupScanner } from "./setup-scanner";
 import { makeStyles } from "./styling";
@@ -24,8 +25,14 @@ export function ConnectScreen() {
   // A ref, not state: codes reported in the same instant must see the latch at once.
   const scanTaken = useRef(false);
 
-  async function submit(value: string) {
-    if (submitting) return;
+  // One submission at a time, held from the press: two presses in one frame send one probe.
+  const guard = usePressGuard();
+
+  function submit(value: string) {
+    guard(() => runSubmission(value));
+  }
+
+  async function runSubmission(value: string) {
     setSubmitting(true);
     setMessage(null);
     try {
@@ -57,7 +64,7 @@ export function ConnectScreen() {
     haptic("success");
     setScanning(false);
     setText(code);
-    void submit(code);
+    submit(code);
   }
 
   if (scanning) return <SetupScanner onCode={takeCode} onCancel={() => setScanning(false)} />;
@@ -98,10 +105,10 @@ export function ConnectScreen() {
         autoCorrect={false}
         keyboardType="url"
         returnKeyType="go"
-        onSubmitEditing={() => void submit(text)}
+        onSubmitEditing={() => submit(text)}
       />
       <ErrorNote message={message} />
-      <Button label="Continue" onPress={() => void submit(text)} loading={submitting} disabled={text.trim() === ""} />
+      <Button label="Continue" onPress={() => submit(text)} loading={submitting} disabled={text.trim() === ""} />
     </AuthShell>
   );
 }

@@ -64,6 +64,17 @@ describe("LoginScreen", () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it("two presses in one frame issue one sign-in", async () => {
+    fetchMock.mockResolvedValue(reply(200, { apiKey: "ev_new", user: TEST_USER }));
+    await renderLogin();
+    fillIn("tess", "pw");
+    fireEvent.press(signInButton());
+    fireEvent.press(signInButton());
+    fireEvent(passwordField(), "submitEditing");
+    await waitFor(() => expect(screen.getByTestId("status")).toHaveTextContent("signed-in"));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it("signs in from the password's return key and the session moves on", async () => {
     fetchMock.mockResolvedValue(reply(200, { apiKey: "ev_new", user: TEST_USER }));
     await renderLogin();

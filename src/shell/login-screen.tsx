@@ -4,6 +4,7 @@ import { Pressable, View } from "react-native";
 import { Button, ErrorNote, Field, Icon, Text } from "@/ui";
 import type { FieldProps } from "@/ui/field";
 import { AuthShell } from "./auth-shell";
+import { usePressGuard } from "./press-guard";
 import { useSession } from "./session";
 import { makeStyles } from "./styling";
 import { originHost } from "./tenant-connection";
@@ -27,8 +28,14 @@ export function LoginScreen() {
 
   const ready = identifier.trim() !== "" && password !== "";
 
-  async function submit() {
-    if (!ready || signingIn) return;
+  // Set at the press: two presses in one frame issue one device token.
+  const guard = usePressGuard();
+
+  function submit() {
+    if (ready) guard(runSignIn);
+  }
+
+  async function runSignIn() {
     setSigningIn(true);
     setMessage(null);
     try {
@@ -85,10 +92,10 @@ export function LoginScreen() {
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={submit}
         />
         <ErrorNote message={message} />
-        <Button label="Sign in" onPress={() => void submit()} loading={signingIn} disabled={!ready} />
+        <Button label="Sign in" onPress={submit} loading={signingIn} disabled={!ready} />
       </View>
     </AuthShell>
   );

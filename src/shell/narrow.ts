@@ -17,12 +17,20 @@ export function id(value: unknown): string {
   return typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
 
-/** A number, a number given as text converted; a conversion that gives 0 or not-a-number is absent. */
+/**
+ * A finite number; a number given as text (or as a bigint) converted. A conversion that gives 0, and
+ * anything that gives no finite number (NaN, "Infinity", "1e999"), is absent so the caller's default applies.
+ */
 export function number(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value === "bigint") return finiteOrNone(Number(value));
   if (typeof value !== "string" || value.trim() === "") return undefined;
-  const converted = Number(value);
-  return converted === 0 || Number.isNaN(converted) ? undefined : converted;
+  const converted = finiteOrNone(Number(value));
+  return converted === 0 ? undefined : converted;
+}
+
+function finiteOrNone(value: number): number | undefined {
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The items of a list that are records; anything else gives none. */

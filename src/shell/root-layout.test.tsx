@@ -6,13 +6,7 @@ import { navigationTheme, RootNavigator } from "./root-layout";
 import { darkTheme, lightTheme } from "./theme";
 
 let mockFontsLoaded = false;
-jest.mock("@expo-google-fonts/plus-jakarta-sans", () => ({
-  useFonts: () => [mockFontsLoaded, null],
-  PlusJakartaSans_500Medium: 1,
-  PlusJakartaSans_600SemiBold: 2,
-  PlusJakartaSans_700Bold: 3,
-  PlusJakartaSans_800ExtraBold: 4,
-}));
+jest.mock("expo-font", () => ({ useFonts: () => [mockFontsLoaded, null] }));
 
 jest.mock("expo-splash-screen", () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,22 +1,20 @@
 import "./theme-setup";
-import {
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-  useFonts,
-} from "@expo-google-fonts/plus-jakarta-sans";
+// Each face from its own file: the package's index would ship all fourteen faces.
+import { PlusJakartaSans_500Medium } from "@expo-google-fonts/plus-jakarta-sans/500Medium";
+import { PlusJakartaSans_600SemiBold } from "@expo-google-fonts/plus-jakarta-sans/600SemiBold";
+import { PlusJakartaSans_700Bold } from "@expo-google-fonts/plus-jakarta-sans/700Bold";
+import { PlusJakartaSans_800ExtraBold } from "@expo-google-fonts/plus-jakarta-sans/800ExtraBold";
 import { QueryClientProvider } from "@tanstack/react-query";
+import { useFonts } from "expo-font";
 import { DefaultTheme, Stack, ThemeProvider, type Theme as NavigationTheme } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useMemo } from "react";
-import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { AlertHost } from "./alert";
+import { GestureRoot } from "./gesture-root";
 import { queryClient } from "./query-client";
 import { SessionProvider, useSession } from "./session";
 import { AppStatusBar } from "./status-bar";
-import { useTheme } from "./styling";
+import { ColorSchemeProvider, useTheme } from "./styling";
 import type { Theme } from "./theme";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -39,13 +37,15 @@ export function navigationTheme(theme: Theme): NavigationTheme {
 
 export function RootLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
-      <SessionProvider>
-        <GestureHandlerRootView style={styles.fill}>
-          <RootNavigator />
-        </GestureHandlerRootView>
-      </SessionProvider>
-    </QueryClientProvider>
+    <ColorSchemeProvider>
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider>
+          <GestureRoot>
+            <RootNavigator />
+          </GestureRoot>
+        </SessionProvider>
+      </QueryClientProvider>
+    </ColorSchemeProvider>
   );
 }
 
@@ -86,5 +86,3 @@ export function RootNavigator() {
     </ThemeProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

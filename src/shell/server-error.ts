@@ -1,12 +1,17 @@
 import { isRecord } from "./narrow";
 
+function isShownText(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
 /** The text of a server's error reply: its message, else its error text, else error.message, else the fallback. */
 export function serverErrorText(body: unknown, fallback: string): string {
   if (!isRecord(body)) return fallback;
+  // Only a non-empty text counts: a record, a list or a flag would show as "[object Object]", "" or "false".
   const { message, error } = body;
-  if (message !== undefined && message !== null && message !== "") return String(message);
-  if (typeof error === "string") return error;
-  if (isRecord(error) && error.message !== undefined && error.message !== null) return String(error.message);
+  if (isShownText(message)) return message;
+  if (isShownText(error)) return error;
+  if (isRecord(error) && isShownText(error.message)) return error.message;
   return fallback;
 }
 

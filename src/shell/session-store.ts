@@ -1,4 +1,4 @@
-import { isRecord } from "./narrow";
+import { id, isRecord } from "./narrow";
 import { deleteSecure, readSecure, writeSecure } from "./secure-storage";
 
 export const ORIGIN_KEY = "ervanta.origin";
@@ -15,11 +15,22 @@ export type SessionUser = {
 
 export type StoredSession = { origin: string | null; token: string | null; user: SessionUser | null };
 
-/** A user record as the server sends it, or none when it is not one. */
+const SHOWN_TEXT_FIELDS = ["name", "username", "email"] as const;
+
+/**
+ * A user record as the server sends it, kept whole, or none when it has no id: the one rule for
+ * the sign-in reply, the device-session reply and the stored entry. A shown field that is not a text
+ * counts as absent, so no screen ever splits a number or a record.
+ */
 export function asSessionUser(value: unknown): SessionUser | null {
   if (!isRecord(value)) return null;
-  if (typeof value.id !== "string" && typeof value.id !== "number") return null;
-  return { ...value, id: String(value.id) } as SessionUser;
+  const userId = id(value.id);
+  if (userId === "") return null;
+  const user: SessionUser = { ...value, id: userId };
+  for (const field of SHOWN_TEXT_FIELDS) {
+    if (field in user && typeof user[field] !== "string") delete user[field];
+  }
+  return user;
 }
 
 function parseUser(text: string | null): SessionUser | null {

@@ -39,6 +39,7 @@ describe("restore", () => {
     ["a token without a user", { origin: TEST_ORIGIN, token: "t" }, "signed-out"],
     ["a user without a token", { origin: TEST_ORIGIN, user: TEST_USER }, "signed-out"],
     ["a user entry that is not JSON", { origin: TEST_ORIGIN, token: "t", user: "{not json" }, "signed-out"],
+    ["a stored user with an empty id", { origin: TEST_ORIGIN, token: "t", user: '{"id":"","name":"X"}' }, "signed-out"],
     ["origin, token and user", { origin: TEST_ORIGIN, token: "t", user: TEST_USER }, "signed-in"],
   ])("with %s opens %s", async (_case, stored, status) => {
     fetchMock.mockResolvedValue(json(200, { user: TEST_USER }));
@@ -86,6 +87,7 @@ describe("start-up device check", () => {
     ["a 500", () => Promise.resolve(json(500, { message: "down" }))],
     ["no reply", () => Promise.reject(new TypeError("Network request failed"))],
     ["an unreadable reply", () => Promise.resolve(new Response("<html>", { status: 200 }))],
+    ["a user with an empty id", () => Promise.resolve(json(200, { user: { id: "", name: "Nobody" } }))],
   ])("%s changes nothing", async (_case, answer) => {
     fetchMock.mockImplementation(answer);
     const { result, queryClient } = renderSession();
@@ -138,6 +140,8 @@ describe("operations", () => {
     ["the server's error text", json(403, { error: "Account locked" }), "Account locked"],
     ["no usable text", json(500, { message: "" }), "Sign in failed."],
     ["a 2xx without a token", json(200, { user: TEST_USER }), "Sign in failed."],
+    ["a 2xx whose user has an empty id", json(200, { apiKey: "k", user: { id: "", name: "X" } }), "Sign in failed."],
+    ["a 2xx whose user id is a record", json(200, { apiKey: "k", user: { id: { v: 1 } } }), "Sign in failed."],
   ])("a refused sign-in fails with %s", async (_case, reply, text) => {
     seedStoredSession({ origin: TEST_ORIGIN });
     const { result } = renderSession();
@@ -146,6 +150,32 @@ describe("operations", () => {
     await expect(result.current.signIn("tess", "pw")).rejects.toThrow(text);
     expect(result.current.status).toBe("signed-out");
     expect(storedEntries().has("ervanta.deviceToken")).toBe(false);
+  });
+
+  it.each([
+    ["sign-in", (user: unknown) => ({ apiKey: "k-1", user })],
+    ["the device check", (user: unknown) => ({ user })],
+  ])("%s keeps a user whose shown fields are not texts without them", async (kind, body) => {
+    const user = { id: "u-9", name: 42, username: { first: "x" }, email: ["a"], role: "tech" };
+    if (kind === "sign-in") seedStoredSession({ origin: TEST_ORIGIN });
+    else seedStoredSession({ origin: TEST_ORIGIN, token: "t", user: TEST_USER });
+    fetchMock.mockResolvedValue(json(200, body(user)));
+    const { result } = renderSession();
+    if (kind === "sign-in") {
+      await waitFor(() => expect(result.current.status).toBe("signed-out"));
+      await act(() => result.current.signIn("tess", "pw"));
+    }
+    await waitFor(() => expect(result.current.user?.id).toBe("u-9"));
+    expect(result.current.user).toEqual({ id: "u-9", role: "tech" });
+    expect(JSON.parse(storedEntries().get("ervanta.user")!)).toEqual({ id: "u-9", role: "tech" });
+  });
+
+  it("a stored user whose name is a number opens without it", async () => {
+    seedStoredSession({ origin: TEST_ORIGIN, token: "t", user: '{"id":"u-1","name":7}' });
+    fetchMock.mockResolvedValue(json(500, {}));
+    const { result } = renderSession();
+    await waitFor(() => expect(result.current.status).toBe("signed-in"));
+    expect(result.current.user).toEqual({ id: "u-1" });
   });
 
   it("signIn without a tenant fails before anything is sent", async () => {

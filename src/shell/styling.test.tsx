@@ -1,12 +1,13 @@
 import { render, screen } from "@testing-library/react-native";
 import { View } from "react-native";
-import { makeStyles, useTheme } from "./styling";
+import { ColorSchemeProvider, makeStyles, useTheme } from "./styling";
 import { darkTheme, lightTheme } from "./theme";
 
 let mockScheme: "light" | "dark" = "light";
+const mockSchemeReads = jest.fn(() => mockScheme);
 jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
   __esModule: true,
-  default: () => mockScheme,
+  default: () => mockSchemeReads(),
 }));
 
 const build = jest.fn((t: typeof lightTheme) => ({ box: { backgroundColor: t.colors.card, padding: t.spacing.lg } }));
@@ -20,18 +21,42 @@ function Probe() {
 
 describe("styling runtime", () => {
   it("follows the system between light and dark and builds each sheet once per theme", () => {
+    // A new element each time, as a scheme change re-renders the provider.
+    const probe = () => (
+      <ColorSchemeProvider>
+        <Probe />
+      </ColorSchemeProvider>
+    );
     mockScheme = "light";
-    const view = render(<Probe />);
+    const view = render(probe());
     expect(screen.getByLabelText("light")).toHaveStyle({ backgroundColor: lightTheme.colors.card, padding: 16 });
 
     mockScheme = "dark";
-    view.rerender(<Probe />);
+    view.rerender(probe());
     expect(screen.getByLabelText("dark")).toHaveStyle({ backgroundColor: darkTheme.colors.card, padding: 16 });
 
     mockScheme = "light";
-    view.rerender(<Probe />);
-    view.rerender(<Probe />);
+    view.rerender(probe());
+    view.rerender(probe());
     expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads the system scheme once for any number of themed components, and switches them all", () => {
+    mockScheme = "light";
+    mockSchemeReads.mockClear();
+    const many = () => (
+      <ColorSchemeProvider>
+        {Array.from({ length: 20 }, (_, index) => (
+          <Probe key={index} />
+        ))}
+      </ColorSchemeProvider>
+    );
+    const view = render(many());
+    expect(mockSchemeReads).toHaveBeenCalledTimes(1);
+    mockScheme = "dark";
+    view.rerender(many());
+    expect(screen.getAllByLabelText("dark")).toHaveLength(20);
+    expect(mockSchemeReads).toHaveBeenCalledTimes(2);
   });
 
   it("shares every scale between the themes and differs in all 19 colours", () => {

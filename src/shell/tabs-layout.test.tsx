@@ -47,14 +47,17 @@ describe("TabsLayout", () => {
     const labels = screen.getAllByText(/^(Home|Work|Scan|Learn|Me)$/).map((label) => label.props.children);
     expect(labels).toEqual(["Home", "Work", "Learn", "Me"]);
     expect(screen.queryByText("Scan")).toBeNull();
-    expect(screen.getByRole("button", { name: "Scan asset" })).toBeOnTheScreen();
+    expect(screen.getByRole("tab", { name: "Scan asset", selected: false })).toBeOnTheScreen();
   });
 
-  it("the scan button opens the Scan tab like any tab press", async () => {
+  it("the scan button opens the Scan tab like any tab press, is selected there, and the labels stay", async () => {
     const router = renderTabs();
     await screen.findByText("Home screen");
-    fireEvent.press(screen.getByRole("button", { name: "Scan asset" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Scan asset" }));
     expect(await screen.findByText("Scan screen")).toBeOnTheScreen();
     expect(router.getPathname()).toBe("/scan");
+    expect(screen.getByRole("tab", { name: "Scan asset", selected: true })).toBeOnTheScreen();
+    const labels = screen.getAllByText(/^(Home|Work|Learn|Me)$/).map((label) => label.props.children);
+    expect(labels).toEqual(["Home", "Work", "Learn", "Me"]);
   });
 });

@@ -11,15 +11,13 @@ import { Pressable, StyleSheet, View, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Icon, type IconComponent } from "@/ui";
 import { makeStyles, useTheme } from "./styling";
+import { SCAN_BUTTON_LIFT, SCAN_BUTTON_SIZE, SCAN_RING_WIDTH } from "./tab-bar-metrics";
 import type { Theme } from "./theme";
 
 const TAB_BAR_HEIGHT = 72;
 const TAB_BAR_TOP_PADDING = 6;
 const TAB_BAR_BORDER = StyleSheet.hairlineWidth;
 const ICON_SIZE = 24;
-const SCAN_BUTTON_SIZE = 62;
-const SCAN_BUTTON_LIFT = 22;
-const SCAN_RING_WIDTH = 4;
 const SCAN_LABEL = "Scan asset";
 // The QR glyph sits on the brand gradient, so it stays white in both themes.
 const ON_GRADIENT = "#FFFFFF";
@@ -36,16 +34,18 @@ const WORK_ICON = tabIcon(ListTodo);
 const LEARN_ICON = tabIcon(GraduationCap);
 const ME_ICON = tabIcon(CircleUser);
 
-/** The raised circular button that stands in for the Scan tab's ordinary button. */
+/**
+ * The raised circular button that stands in for the Scan tab's ordinary button. It is a tab of the
+ * bar like the others (the bar is a tab list), and carries the tab's selected state.
+ */
 function ScanTabButton({ onPress, onLongPress, style, "aria-selected": selected, testID }: BottomTabBarButtonProps) {
   const styles = useStyles();
   const theme = useTheme();
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={SCAN_LABEL}
-      accessibilityState={{ selected: Boolean(selected) }}
+      role="tab"
+      aria-label={SCAN_LABEL}
       aria-selected={Boolean(selected)}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -96,7 +96,8 @@ export function TabsLayout() {
         name="scan"
         options={{
           title: "Scan",
-          tabBarShowLabel: false,
+          // No label option here: the bar reads its label option from the focused tab, so it would
+          // take every label away while Scan is open. The raised button draws no label of its own.
           tabBarAccessibilityLabel: SCAN_LABEL,
           tabBarButton: ScanTabButton,
         }}

@@ -56,7 +56,10 @@ describe("parseTenantInput", () => {
     ["127.0.0.1:9443", { kind: "origin", origin: "https://127.0.0.1:9443" }],
     ["HTTPS://Acme.Example.com:8443/some/path?x=1#top", { kind: "origin", origin: "https://acme.example.com:8443" }],
     ["https://acme.example.com/", { kind: "origin", origin: "https://acme.example.com" }],
-    ["https://tess:secret@acme.example.com/x", { kind: "origin", origin: "https://acme.example.com" }],
+    ["https://acme.example.com:443/", { kind: "origin", origin: "https://acme.example.com" }],
+    ["Acme.Example.com/Ervanta", { kind: "origin", origin: "https://acme.example.com/Ervanta" }],
+    ["１２７.０.０.１:9443/", { kind: "origin", origin: "https://127.0.0.1:9443" }],
+    ["https://１２７.０.０.１", { kind: "origin", origin: "https://127.0.0.1" }],
     ["  https://acme.example.com  ", { kind: "origin", origin: "https://acme.example.com" }],
   ])("reads %p as %p", (text, expected) => {
     expect(parseTenantInput(text)).toEqual(expected);
@@ -73,6 +76,8 @@ describe("parseTenantInput", () => {
     ["acme.example.com?next=evil", "an address with a query"],
     ["acme.example.com#top", "an address with a fragment"],
     ["tess@acme.example.com", "an address with user credentials"],
+    ["https://u:p@127.0.0.1:8443", "https with user credentials"],
+    ["https://tess@acme.example.com/x", "https with a user name"],
     ["acme.example.com:port", "an address that is not a URL"],
   ])("gives nothing for %p (%s)", (text) => {
     expect(parseTenantInput(text)).toBeNull();

@@ -23,6 +23,14 @@ function readUrl(text: string): URL | null {
   }
 }
 
+/**
+ * The parsed URL's own origin, the one every request uses. The native URL does not map full-width
+ * characters as browsers do ("１２７.０.０.１" is 127.0.0.1), so the host is mapped here the same way.
+ */
+function originOf(url: URL): string {
+  return `https://${url.host.normalize("NFKC").toLowerCase()}`;
+}
+
 /** Reads a typed or scanned text as a tenant origin or an organisation code. */
 export function parseTenantInput(text: string): TenantInput | null {
   const trimmed = text.trim();
@@ -30,15 +38,17 @@ export function parseTenantInput(text: string): TenantInput | null {
 
   if (HTTPS_PREFIX.test(trimmed)) {
     const url = readUrl(trimmed);
-    return url && url.hostname ? { kind: "origin", origin: `https://${url.host}` } : null;
+    // Credentials in the address would be dropped silently: refuse them, as a bare address with "@" is.
+    if (!url || !url.hostname || url.username !== "" || url.password !== "") return null;
+    return { kind: "origin", origin: originOf(url) };
   }
   if (HTTP_PREFIX.test(trimmed)) return null;
 
   if (trimmed.includes(".")) {
     if (UNSAFE_IN_ADDRESS.test(trimmed)) return null;
-    const origin = `https://${trimmed.replace(TRAILING_SLASHES, "")}`;
-    const url = readUrl(origin);
-    return url && url.hostname ? { kind: "origin", origin } : null;
+    const url = readUrl(`https://${trimmed}`);
+    if (!url || !url.hostname) return null;
+    return { kind: "origin", origin: `${originOf(url)}${url.pathname.replace(TRAILING_SLASHES, "")}` };
   }
 
   return { kind: "code", code: trimmed.toLowerCase() };

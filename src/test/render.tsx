@@ -3,6 +3,7 @@ import { render, type RenderOptions } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { SessionProvider } from "@/shell/session";
+import { ColorSchemeProvider } from "@/shell/styling";
 
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
@@ -25,11 +26,13 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
   const { queryClient = createTestQueryClient(), withSession = true, ...rest } = options;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
-        <QueryClientProvider client={queryClient}>
-          {withSession ? <SessionProvider>{children}</SessionProvider> : children}
-        </QueryClientProvider>
-      </SafeAreaProvider>
+      <ColorSchemeProvider>
+        <SafeAreaProvider initialMetrics={TEST_SAFE_AREA}>
+          <QueryClientProvider client={queryClient}>
+            {withSession ? <SessionProvider>{children}</SessionProvider> : children}
+          </QueryClientProvider>
+        </SafeAreaProvider>
+      </ColorSchemeProvider>
     );
   }
   return { queryClient, ...render(ui, { wrapper: Wrapper, ...rest }) };

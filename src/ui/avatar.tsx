@@ -19,7 +19,8 @@ export type AvatarProps = { name: string | null | undefined; size?: number };
 export function Avatar({ name, size = 40 }: AvatarProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+    // Named, so the browser journeys' contrast check can tell the design's avatar colours apart.
+    <View testID="avatar" style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
       <Text tone="primary" weight="bold" style={{ fontSize: size * 0.38 }}>
         {initials(name)}
       </Text>

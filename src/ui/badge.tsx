@@ -12,7 +12,8 @@ export function Badge({ label, tone = "neutral" }: BadgeProps) {
   // The row wrapper keeps the pill as wide as its label in a column, without breaking a row's alignment.
   return (
     <View style={styles.hug}>
-      <View style={[styles.pill, { backgroundColor: theme.colors[colors.fill] }]}>
+      {/* Named, so the browser journeys' contrast check can tell the design's badge tones apart. */}
+      <View testID="badge" style={[styles.pill, { backgroundColor: theme.colors[colors.fill] }]}>
         <Text weight="bold" size="xxs" numberOfLines={1} style={[styles.label, { color: theme.colors[colors.label] }]}>
           {label}
         </Text>

@@ -8,12 +8,17 @@ import { Text } from "./text";
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
-/** The band and what it draws first, as the screen would lay them out. */
+/** The band, and what it draws before its children (on Android the gradient's own fill view comes first). */
 function renderBand(band: ReactElement) {
   const tree = render(<SafeAreaProvider initialMetrics={metrics}>{band}</SafeAreaProvider>).toJSON() as ReactTestRendererJSON;
   const drawn = tree.children?.[0] as ReactTestRendererJSON;
-  const [first, second] = drawn.children as ReactTestRendererJSON[];
+  const [first, second] = (drawn.children as ReactTestRendererJSON[]).filter((layer) => !isGradientFill(layer));
   return { band: StyleSheet.flatten(drawn.props.style), first: StyleSheet.flatten(first.props.style), second };
+}
+
+function isGradientFill(layer: ReactTestRendererJSON): boolean {
+  const style = StyleSheet.flatten(layer.props.style) as Record<string, unknown> | undefined;
+  return style?.position === "absolute" && style.top === 0 && style.left === 0 && style.right === 0 && style.bottom === 0;
 }
 
 describe("BrandHeader", () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { haptic } from "@/shell/haptics";
-import { lightTheme } from "@/shell/theme";
-import { Button, type ButtonVariant } from "./button";
+import { darkTheme, lightTheme, type Theme } from "@/shell/theme";
+import { Button, buttonContentColor, type ButtonVariant } from "./button";
 
 jest.mock("@/shell/haptics", () => ({ haptic: jest.fn() }));
 
@@ -75,5 +75,43 @@ describe("Button", () => {
 
     expect(screen.getByText("Scan")).toHaveStyle({ color: "#FFFFFF" });
     expect(Glyph.mock.calls[0][0]).toMatchObject({ size: 16, color: "#FFFFFF" });
+  });
+});
+
+// WCAG 2.1 relative luminance and contrast ratio of two "#RRGGBB" colours.
+function luminance(hex: string): number {
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// The ghost variant has no fill of its own: it sits on the screen or on a card.
+const FILLS: Record<ButtonVariant, (theme: Theme) => string[]> = {
+  primary: (t) => [t.colors.primary],
+  secondary: (t) => [t.colors.card],
+  ghost: (t) => [t.colors.background, t.colors.card],
+  destructive: (t) => [t.colors.destructive],
+  success: (t) => [t.colors.success],
+};
+
+describe("button content contrast", () => {
+  const cases = [lightTheme, darkTheme].flatMap((theme) =>
+    (Object.keys(FILLS) as ButtonVariant[]).flatMap((variant) =>
+      FILLS[variant](theme).map((fill) => [theme.name, variant, fill, theme] as const),
+    ),
+  );
+
+  it.each(cases)("%s %s: the content reaches 4.5:1 on %s", (_name, variant, fill, theme) => {
+    expect(contrast(buttonContentColor(variant, theme), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps white on the light theme's saturated fills and writes in the deep background on the dark theme's", () => {
+    expect(buttonContentColor("success", lightTheme)).toBe("#FFFFFF");
+    expect(buttonContentColor("destructive", darkTheme)).toBe(darkTheme.colors.background);
   });
 });

@@ -21,20 +21,23 @@ export type ButtonProps = {
   testID?: string;
 };
 
-// Content on the saturated destructive and success fills stays white in both themes.
-const ON_SATURATED = "#FFFFFF";
+// Content on the saturated destructive and success fills: white in the light theme; in the dark
+// theme those fills are light tints, where white would fall below 4.5:1, so the deep background is used.
+const ON_SATURATED_LIGHT = "#FFFFFF";
 
-const CONTENT_COLORS: Record<ButtonVariant, ThemeColor | typeof ON_SATURATED> = {
+const CONTENT_COLORS: Record<ButtonVariant, ThemeColor | "onSaturated"> = {
   primary: "primaryForeground",
   secondary: "foreground",
   ghost: "primary",
-  destructive: ON_SATURATED,
-  success: ON_SATURATED,
+  destructive: "onSaturated",
+  success: "onSaturated",
 };
 
-function contentColor(variant: ButtonVariant, theme: Theme): string {
+/** The colour of a variant's label, icon and spinner in a theme. */
+export function buttonContentColor(variant: ButtonVariant, theme: Theme): string {
   const color = CONTENT_COLORS[variant];
-  return color === ON_SATURATED ? color : theme.colors[color];
+  if (color !== "onSaturated") return theme.colors[color];
+  return theme.name === "dark" ? theme.colors.background : ON_SATURATED_LIGHT;
 }
 
 const ICON_SIZES: Record<ButtonSize, number> = { md: 20, sm: 16 };
@@ -53,7 +56,7 @@ export function Button({
   const theme = useTheme();
   const styles = useStyles();
   const inactive = disabled || loading;
-  const color = contentColor(variant, theme);
+  const color = buttonContentColor(variant, theme);
 
   function press() {
     if (inactive) return;
@@ -81,7 +84,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator testID="button-spinner" color={color} />
+        <ActivityIndicator testID="button-spinner" accessibilityLabel="Loading" color={color} />
       ) : (
         <>
           {icon ? <Icon icon={icon} size={ICON_SIZES[size]} color={color} /> : null}

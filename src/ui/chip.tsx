@@ -1,6 +1,7 @@
 import { Pressable } from "react-native";
 import { haptic } from "@/shell/haptics";
 import { makeStyles } from "@/shell/styling";
+import { selectedButtonState } from "./selected-state";
 import { Text } from "./text";
 
 export type ChipProps = { label: string; selected: boolean; onPress: () => void };
@@ -15,9 +16,7 @@ export function Chip({ label, selected, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      // react-native-web reads only the aria-* form of the state.
-      aria-selected={selected}
+      {...selectedButtonState(selected)}
       onPress={press}
       style={[styles.chip, selected ? styles.selected : styles.idle]}
     >

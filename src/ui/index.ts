@@ -22,3 +22,4 @@ export { priorityTone, statusTone } from "./tones";
 export type { TextTone, Tone } from "./tones";
 export { Wordmark } from "./wordmark";
 export { EV_MARK_XML, WORDMARK_XML } from "./brand-art";
+export { selectedButtonState } from "./selected-state";

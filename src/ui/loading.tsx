@@ -6,7 +6,7 @@ export function Loading() {
   const styles = useStyles();
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={theme.colors.primary} />
     </View>
   );
 }

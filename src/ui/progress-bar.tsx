@@ -2,13 +2,14 @@ import { View } from "react-native";
 import { makeStyles, useTheme } from "@/shell/styling";
 import type { ThemeColor } from "@/shell/theme";
 
-export type ProgressBarProps = { value: number; tone?: ThemeColor };
+/** `label` names the bar for screen readers ("Progress" when the caller gives none). */
+export type ProgressBarProps = { value: number; tone?: ThemeColor; label?: string };
 
 function clampFraction(value: number): number {
   return Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
 }
 
-export function ProgressBar({ value, tone = "primary" }: ProgressBarProps) {
+export function ProgressBar({ value, tone = "primary", label = "Progress" }: ProgressBarProps) {
   const theme = useTheme();
   const styles = useStyles();
   const fraction = clampFraction(value);
@@ -18,6 +19,7 @@ export function ProgressBar({ value, tone = "primary" }: ProgressBarProps) {
       accessible
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       // react-native-web reads only the aria-* forms of the value.
       aria-valuemin={0}

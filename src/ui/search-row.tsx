@@ -1,5 +1,6 @@
 import SearchIcon from "lucide-react-native/icons/search";
 import XIcon from "lucide-react-native/icons/x";
+import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { makeStyles } from "@/shell/styling";
 import { Icon } from "./icon";
@@ -17,8 +18,10 @@ export type SearchRowProps = {
 /** A search box: icon, the typed text and a clear button once something is typed. */
 export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder, autoFocus = false }: SearchRowProps) {
   const styles = useStyles();
+  // The box's border shows focus: the input inside draws no outline of its own.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchBox}>
+    <View style={[styles.searchBox, focused && styles.focused]}>
       <Icon icon={SearchIcon} size={18} color="mutedForeground" />
       <Input
         accessibilityLabel={accessibilityLabel}
@@ -28,6 +31,8 @@ export function SearchRow({ value, onChangeText, accessibilityLabel, placeholder
         returnKeyType="search"
         autoCorrect={false}
         autoFocus={autoFocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.searchInput}
       />
       {value !== "" ? (
@@ -51,5 +56,6 @@ const useStyles = makeStyles((t) => ({
     borderColor: t.colors.border,
     backgroundColor: t.colors.card,
   },
+  focused: { borderColor: t.colors.primary },
   searchInput: { flex: 1, minHeight: 44 },
 }));

@@ -146,6 +146,17 @@ describe("ActivitySection body", () => {
     expect(screen.getAllByRole("button", { name: "Reply" })).toHaveLength(1);
   });
 
+  it("draws a 2,000-deep reply chain in order, deep replies at the last indent", async () => {
+    let chain: Record<string, unknown> = { id: "r1999", content: "<p>Reply 1999</p>" };
+    for (let level = 1998; level >= 0; level--) chain = { id: `r${level}`, content: `<p>Reply ${level}</p>`, replies: [chain] };
+    listTransactions.mockResolvedValue({ data: [] });
+    listComments.mockResolvedValue([chain]);
+    renderSection();
+    await settle();
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.children === "string" && /^Reply \d+$/.test(node.props.children) && typeof node.type === "string");
+    expect(order.map((node) => Number(node.props.children.slice(6)))).toEqual(Array.from({ length: 2000 }, (_, index) => index));
+  });
+
   it("shows a comment's absolute images only", async () => {
     listTransactions.mockResolvedValue({ data: [] });
     listComments.mockResolvedValue([
@@ -247,6 +258,19 @@ describe("the composer", () => {
     });
   });
 
+  it("posts once for two presses in one frame", async () => {
+    createComment.mockResolvedValue({ data: { id: "c10" } });
+    renderSection();
+    await screen.findByText("Thanks");
+    fireEvent.changeText(input(), "\u200BOnce\u200B");
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await waitFor(() => expect(createComment).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(createComment).toHaveBeenCalledTimes(1);
+    expect(createComment.mock.calls[0][0]).toMatchObject({ content: "<p>Once</p>" });
+  });
+
   it("clears the text and reply target after a post and reloads the activity", async () => {
     createComment.mockResolvedValue({ data: { id: "c10" } });
     renderSection();
@@ -307,7 +331,7 @@ describe("the composer", () => {
     expect(createComment.mock.calls[1][0]).toEqual(createComment.mock.calls[0][0]);
   });
 
-  it.each(["", "   ", " \n\n \t"])("keeps send disabled for %p", async (typed) => {
+  it.each(["", "   ", " \n\n \t", "\u200B\u200B\u200B", " \u200D\u2060\uFEFF\u200C "])("keeps send disabled for %p", async (typed) => {
     renderSection();
     await screen.findByText("Thanks");
     fireEvent.changeText(input(), typed);

@@ -13,7 +13,9 @@ import TriangleAlert from "lucide-react-native/icons/triangle-alert";
 import Users from "lucide-react-native/icons/users";
 import { useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
+import { isBlankText, visibleTrim } from "@/shell/blank-text";
 import type { CommentCreateInput } from "@/shell/contract";
+import { usePressGuard } from "@/shell/press-guard";
 import { client } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import { makeStyles, useTheme } from "@/shell/styling";
@@ -91,15 +93,28 @@ export function TimelineRow({ txn, last }: { txn: TicketTransaction; last: boole
 
 const REPLY_INDENT = 24;
 const COMMENT_IMAGE_SIZE = 96;
+// Replies deeper than this are drawn at this level's indent, so no depth of nesting nests views without bound.
+export const MAX_REPLY_DEPTH = 3;
 
-/** A comment with its replies; only top-level comments (depth 0) offer "Reply". */
-export function CommentThread({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
+/** Every reply below a comment, in reading order, walked without recursion. */
+function descendants(comment: Comment): Comment[] {
+  const found: Comment[] = [];
+  const stack = [...comment.replies].reverse();
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    found.push(next);
+    for (let index = next.replies.length - 1; index >= 0; index--) stack.push(next.replies[index]);
+  }
+  return found;
+}
+
+function CommentBody({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
   const styles = useStyles();
   const text = htmlToText(comment.content);
   // Absolute addresses only, loaded without the bearer token: they may lie on other hosts.
   const images = extractImageUrls(comment.content);
   return (
-    <View style={[styles.thread, depth > 0 && styles.reply]}>
+    <>
       <View style={styles.commentHead}>
         <Avatar name={comment.createdByName || "User"} size={28} />
         <View style={styles.commentAuthor}>
@@ -122,13 +137,36 @@ export function CommentThread({ comment, onReply, depth }: { comment: Comment; o
       {images.length > 0 ? (
         <View style={styles.images}>
           {images.map((uri, index) => (
-            <Image key={`${index}:${uri}`} source={{ uri }} contentFit="cover" style={styles.commentImage} />
+            <Image
+              key={`${index}:${uri}`}
+              source={{ uri }}
+              accessibilityLabel={`Image ${index + 1} of the comment`}
+              contentFit="cover"
+              style={styles.commentImage}
+            />
           ))}
         </View>
       ) : null}
-      {comment.replies.map((reply) => (
-        <CommentThread key={reply.id} comment={reply} onReply={onReply} depth={depth + 1} />
-      ))}
+    </>
+  );
+}
+
+/** A comment with its replies; only top-level comments (depth 0) offer "Reply". */
+export function CommentThread({ comment, onReply, depth }: { comment: Comment; onReply: () => void; depth: number }) {
+  const styles = useStyles();
+  const atDeepest = depth >= MAX_REPLY_DEPTH;
+  return (
+    <View style={[styles.thread, depth > 0 && styles.reply]}>
+      <CommentBody comment={comment} onReply={onReply} depth={depth} />
+      {atDeepest
+        ? descendants(comment).map((reply, index) => (
+            <View key={reply.id || `reply-${index}`} style={styles.thread}>
+              <CommentBody comment={reply} onReply={onReply} depth={depth + 1} />
+            </View>
+          ))
+        : comment.replies.map((reply, index) => (
+            <CommentThread key={reply.id || `reply-${index}`} comment={reply} onReply={onReply} depth={depth + 1} />
+          ))}
     </View>
   );
 }
@@ -157,17 +195,25 @@ function Composer({ ticketId, draftStore }: { ticketId: string; draftStore: Tick
   });
 
   const target = draft.replyTarget;
-  const trimmed = draft.commentText.trim();
-  const sendDisabled = trimmed === "" || post.isPending;
+  // Zero-width spaces and joiners alone are as empty as blanks.
+  const blank = isBlankText(draft.commentText);
+  const sendDisabled = blank || post.isPending;
+  // Set at the press: a second click in the same frame, before the pending state renders, is nothing.
+  const guard = usePressGuard();
 
   function send() {
-    if (trimmed === "" || post.isPending) return;
-    post.mutate({
-      entityType: "ticket",
-      entityId: ticketId,
-      content: toRichText(trimmed),
-      parentCommentId: target?.id ?? null,
-    });
+    if (blank) return;
+    guard(() =>
+      post
+        .mutateAsync({
+          entityType: "ticket",
+          entityId: ticketId,
+          content: toRichText(visibleTrim(draft.commentText)),
+          parentCommentId: target?.id ?? null,
+        })
+        // The failure is shown by the mutation's own handler.
+        .catch(() => undefined),
+    );
   }
 
   return (

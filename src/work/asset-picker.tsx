@@ -127,7 +127,7 @@ export function AssetPicker({ selected, onSelect, label = "Asset", autoFocus = f
             autoFocus={autoFocus}
           />
         </View>
-        {searching ? <ActivityIndicator size="small" color={theme.colors.primary} /> : null}
+        {searching ? <ActivityIndicator accessibilityLabel="Searching" size="small" color={theme.colors.primary} /> : null}
       </View>
       <ErrorNote message={error} />
       <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">

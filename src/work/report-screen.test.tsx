@@ -4,7 +4,8 @@ import { chooseFromLibrary, takePhoto } from "@/shell/image-picker";
 import { client } from "@/shell/rpc";
 import { createTestQueryClient, renderWithProviders } from "@/test/render";
 import { narrowAsset } from "./assets";
-import { ReportScreen } from "./report-screen";
+import { darkTheme, lightTheme } from "@/shell/theme";
+import { ReportScreen, textOnPill } from "./report-screen";
 
 const mockParams: { assetId?: string } = {};
 jest.mock("expo-router", () => ({
@@ -90,6 +91,19 @@ it("chooses medium first, and the first priority when none is coded medium", asy
   const medium = await screen.findByLabelText("Priority Medium");
   expect(medium.props.accessibilityState).toMatchObject({ selected: true });
   expect(screen.getByLabelText("Priority Low").props.accessibilityState).toMatchObject({ selected: false });
+});
+
+it.each([
+  ["the light theme's primary", lightTheme.colors.primary, lightTheme, "#FFFFFF"],
+  ["the light theme's warning", lightTheme.colors.warning, lightTheme, "#FFFFFF"],
+  ["the dark theme's primary", darkTheme.colors.primary, darkTheme, darkTheme.brand.navyDeep],
+  ["the dark theme's warning", darkTheme.colors.warning, darkTheme, darkTheme.brand.navyDeep],
+  ["the dark theme's muted grey", darkTheme.colors.mutedForeground, darkTheme, darkTheme.brand.navyDeep],
+  ["a deep server colour", "#B91C1C", darkTheme, "#FFFFFF"],
+  ["a light server colour, short form", "#fd0", lightTheme, lightTheme.brand.navyDeep],
+  ["a colour that is not hex", "rebeccapurple", darkTheme, "#FFFFFF"],
+])("a chosen pill on %s keeps its text readable", (_case, fill, theme, text) => {
+  expect(textOnPill(fill, theme)).toBe(text);
 });
 
 it.each([

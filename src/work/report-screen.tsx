@@ -16,7 +16,7 @@ import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
 import type { Theme } from "@/shell/theme";
 import { useRefreshOnFocus } from "@/shell/use-refresh-on-focus";
-import { Button, Chip, Field, Icon, Text } from "@/ui";
+import { Button, Chip, Field, Icon, selectedButtonState, Text } from "@/ui";
 import { AssetPicker } from "./asset-picker";
 import { assetKeys, invalidateAssetTickets, useAsset, type Asset } from "./assets";
 import {
@@ -36,7 +36,6 @@ import { humanize, rpcErrorMessage } from "./ticket-rules";
 import type { TicketType } from "./tickets";
 
 const PREVIEW_SIZE = 120;
-// Text on a filled priority pill stays white in both themes.
 const ON_FILL = "#FFFFFF";
 
 /** Only a single, non-empty text names an asset. */
@@ -271,6 +270,29 @@ function pillColor(priority: PriorityDefinition, theme: Theme): string {
   return theme.colors.primary;
 }
 
+/** A hex colour's relative luminance, or none for any other CSS colour. */
+function luminance(color: string): number | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];
+  if (!hex) return undefined;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join("") : hex;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = parseInt(full.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * White on a chosen pill, unless the fill is light (the dark theme's tints, or a light colour
+ * of the server's): there white falls below contrast, so the text takes the deep navy.
+ */
+export function textOnPill(fill: string, theme: Theme): string {
+  const light = luminance(fill);
+  if (light === undefined) return ON_FILL;
+  const navy = luminance(theme.brand.navyDeep) ?? 0;
+  return 1.05 / (light + 0.05) >= (light + 0.05) / (navy + 0.05) ? ON_FILL : theme.brand.navyDeep;
+}
+
 function PriorityPill({ priority, chosen, onPress }: { priority: PriorityDefinition; chosen: boolean; onPress: () => void }) {
   const styles = useStyles();
   const theme = useTheme();
@@ -279,12 +301,11 @@ function PriorityPill({ priority, chosen, onPress }: { priority: PriorityDefinit
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Priority ${priority.name}`}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...selectedButtonState(chosen)}
       onPress={onPress}
       style={[styles.pill, { borderColor: color }, chosen && { backgroundColor: color }]}
     >
-      <Text size="sm" weight="medium" style={{ color: chosen ? ON_FILL : theme.colors.foreground }}>
+      <Text size="sm" weight="medium" style={{ color: chosen ? textOnPill(color, theme) : theme.colors.foreground }}>
         {priority.name}
       </Text>
     </Pressable>

@@ -11,10 +11,10 @@ import { isBlankText } from "@/shell/blank-text";
 import { CodeCamera, useCameraAccess, type CodeFormat } from "@/shell/code-camera";
 import { joinLabel } from "@/shell/format";
 import { haptic } from "@/shell/haptics";
-import { useGuardedPush } from "@/shell/press-guard";
+import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles } from "@/shell/styling";
-import { Button, Card, Icon, Input, Text } from "@/ui";
+import { Button, Card, Icon, Input, selectedButtonState, Text } from "@/ui";
 import type { Asset } from "./assets";
 import { humanize } from "./ticket-rules";
 import { useScanLookup, type ScanLookup } from "./use-scan-lookup";
@@ -83,8 +83,7 @@ export function ScanScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={torch ? "Turn torch off" : "Turn torch on"}
-          accessibilityState={{ selected: torch }}
-          aria-selected={torch}
+          {...selectedButtonState(torch)}
           onPress={() => {
             haptic("selection");
             setTorch((on) => !on);
@@ -129,7 +128,7 @@ function AimingFrame({ busy }: { busy: boolean }) {
         <View style={[styles.corner, styles.topRight]} />
         <View style={[styles.corner, styles.bottomLeft]} />
         <View style={[styles.corner, styles.bottomRight]} />
-        {busy ? <ActivityIndicator color={WHITE} size="large" /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Looking up the code" color={WHITE} size="large" /> : null}
       </View>
     </View>
   );
@@ -192,6 +191,8 @@ function ManualPanel({ lookup }: { lookup: ScanLookup }) {
 
 function PermissionGate({ onGrant, onManual }: { onGrant: () => Promise<void>; onManual: () => void }) {
   const styles = useStyles();
+  // The system's permission dialog is asked for once per burst of presses.
+  const guard = usePressGuard();
   return (
     <View style={styles.gate} onStartShouldSetResponder={() => true}>
       <Icon icon={CameraOff} size={44} color={WHITE} />
@@ -202,7 +203,7 @@ function PermissionGate({ onGrant, onManual }: { onGrant: () => Promise<void>; o
         Scan asset QR codes and barcodes with the camera, or enter codes manually.
       </Text>
       <View style={styles.gateActions}>
-        <Button label="Grant camera access" variant="secondary" onPress={() => void onGrant()} />
+        <Button label="Grant camera access" variant="secondary" onPress={() => guard(onGrant)} />
         <Button label="Enter code manually" variant="ghost" onPress={onManual} />
       </View>
     </View>

@@ -15,7 +15,10 @@ jest.mock("@/shell/rpc", () => ({
   client: { maintenanceTickets: { update: jest.fn() }, maintenanceTicketTransactions: { create: jest.fn() } },
 }));
 jest.mock("@/shell/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("expo-router", () => ({ router: { push: jest.fn() } }));
+jest.mock("expo-router", () => {
+  const router = { push: jest.fn() };
+  return { router, useRouter: () => router, useFocusEffect: () => undefined };
+});
 
 const updateTicket = jest.mocked(client.maintenanceTickets.update);
 const createTransaction = jest.mocked(client.maintenanceTicketTransactions.create);
@@ -219,6 +222,38 @@ describe("a failing action", () => {
     fireEvent.press(button("Pick up"));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(sent.map(([call]) => call)).toEqual(["update", "transaction", "update", "transaction", "transaction"]);
+  });
+});
+
+describe("two presses in one frame", () => {
+  // The second press comes before any re-render, so only a guard set at the press can stop it.
+  it.each([
+    ["Start work", { status: "open", ticketUsers: [me()] }],
+    ["Pick up", { status: "open" }],
+  ])("%s sends its calls once", async (label, fields) => {
+    const { onChanged } = await renderBar(ticketWith(fields));
+    const target = button(label);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(sent.filter(([call]) => call === "update")).toHaveLength(1);
+  });
+
+  it("Escalate opens one dialog, until it closes", async () => {
+    await renderBar(ticketWith({ status: "in_progress" }));
+    fireEvent.press(button("Escalate"));
+    fireEvent.press(button("Escalate"));
+    expect(alert).toHaveBeenCalledTimes(1);
+    await act(async () => alert.mock.calls[0][2]?.[0].onPress?.());
+    fireEvent.press(button("Escalate"));
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it("Complete opens the completion screen once", async () => {
+    await renderBar(ticketWith({ status: "in_progress" }));
+    fireEvent.press(button("Complete"));
+    fireEvent.press(button("Complete"));
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,13 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { router } from "expo-router";
 import CircleCheck from "lucide-react-native/icons/circle-check";
 import Play from "lucide-react-native/icons/play";
 import RefreshCw from "lucide-react-native/icons/refresh-cw";
 import Users from "lucide-react-native/icons/users";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { showAlert } from "@/shell/alert";
 import { haptic } from "@/shell/haptics";
+import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
 import { client } from "@/shell/rpc";
 import { useSession, type SessionUser } from "@/shell/session";
 import { makeStyles } from "@/shell/styling";
@@ -72,8 +72,9 @@ export function TicketActionBar({ ticket, onChanged }: { ticket: MaintenanceTick
   const queryClient = useQueryClient();
   const { user } = useSession();
   const [busy, setBusy] = useState<StateAction | null>(null);
-  // State lags a render behind a quick second tap; the ref does not.
-  const running = useRef(false);
+  // One action or dialog at a time, held from the press until it settles.
+  const guard = usePressGuard();
+  const push = useGuardedPush();
 
   const status = screenStatusCode(ticket.status);
   const primary = primaryActionFor(status, isAssignedToMe(ticket, user?.id));
@@ -83,35 +84,35 @@ export function TicketActionBar({ ticket, onChanged }: { ticket: MaintenanceTick
 
   async function run(action: StateAction) {
     const calls = callsFor(action, ticket, user);
-    if (running.current || !calls) return;
-    running.current = true;
+    if (!calls) return;
     setBusy(action);
     try {
       for (const call of calls) await call();
     } catch (error) {
-      running.current = false;
       setBusy(null);
       haptic("error");
       showAlert("Couldn't update ticket", rpcErrorMessage(error));
       return;
     }
-    running.current = false;
     setBusy(null);
     haptic("success");
     invalidateTicketQueries(queryClient, ticket.id);
     onChanged();
   }
 
-  function confirmEscalation() {
-    showAlert("Escalate ticket?", "The ticket will be marked as escalated for supervisor review.", [
-      { text: "Cancel", style: "cancel" },
-      { text: "Escalate", style: "destructive", onPress: () => void run("escalate") },
-    ]);
+  // Settles when the dialog closes, and after the escalation when it was confirmed.
+  function confirmEscalation(): Promise<void> {
+    return new Promise((settle) =>
+      showAlert("Escalate ticket?", "The ticket will be marked as escalated for supervisor review.", [
+        { text: "Cancel", style: "cancel", onPress: () => settle() },
+        { text: "Escalate", style: "destructive", onPress: () => settle(run("escalate")) },
+      ]),
+    );
   }
 
   function complete() {
     haptic("medium");
-    router.push({ pathname: "/ticket/[id]/complete", params: { id: ticket.id } });
+    push({ pathname: "/ticket/[id]/complete", params: { id: ticket.id } });
   }
 
   return (
@@ -124,12 +125,12 @@ export function TicketActionBar({ ticket, onChanged }: { ticket: MaintenanceTick
           icon={button.icon}
           loading={busy !== null}
           disabled={primary === "pickUp" && !canPickUp}
-          onPress={() => void run(primary)}
+          onPress={() => guard(() => run(primary))}
           style={styles.primary}
         />
       )}
       {busy === null && offersEscalation(status) ? (
-        <Button label="Escalate" variant="secondary" onPress={confirmEscalation} />
+        <Button label="Escalate" variant="secondary" onPress={() => guard(confirmEscalation)} />
       ) : null}
     </View>
   );

@@ -54,14 +54,15 @@ export const TicketCard = memo(function TicketCard({ ticket, onPress }: TicketCa
         <Text weight="bold" numberOfLines={2}>
           {ticket.title}
         </Text>
-        <View style={styles.meta}>
-          {assetName ? <MetaItem icon={BoxIcon} text={assetName} /> : null}
-          {ticket.type ? <MetaItem icon={PackageIcon} text={humanize(ticket.type)} /> : null}
-          {date ? <MetaItem icon={CalendarIcon} text={date} tone={overdue ? "destructive" : "muted"} /> : null}
-          {overdue ? <MetaItem icon={TriangleAlert} iconColor="destructive" text="Overdue" tone="destructive" weight="medium" /> : null}
-          <View style={styles.chevron}>
-            <Icon icon={ChevronRight} size={18} color="mutedForeground" />
+        {/* The chevron stays at the card's end, outside the row that wraps, so it never wraps alone. */}
+        <View style={styles.metaLine}>
+          <View style={styles.meta}>
+            {assetName ? <MetaItem icon={BoxIcon} text={assetName} /> : null}
+            {ticket.type ? <MetaItem icon={PackageIcon} text={humanize(ticket.type)} /> : null}
+            {date ? <MetaItem icon={CalendarIcon} text={date} tone={overdue ? "destructive" : "muted"} /> : null}
+            {overdue ? <MetaItem icon={TriangleAlert} iconColor="destructive" text="Overdue" tone="destructive" weight="medium" /> : null}
           </View>
+          <Icon icon={ChevronRight} size={18} color="mutedForeground" />
         </View>
       </Card>
     </Pressable>
@@ -93,8 +94,8 @@ const useStyles = makeStyles((t) => ({
   overdue: { borderLeftWidth: 4, borderLeftColor: t.colors.destructive },
   top: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: t.spacing.sm },
   badges: { flexDirection: "row", alignItems: "center", gap: t.spacing.xs, flexShrink: 1 },
-  meta: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: t.spacing.md, rowGap: t.spacing.xs },
+  metaLine: { flexDirection: "row", alignItems: "center", gap: t.spacing.sm },
+  meta: { flex: 1, flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: t.spacing.md, rowGap: t.spacing.xs },
   metaItem: { flexDirection: "row", alignItems: "center", gap: t.spacing.xs, maxWidth: "48%" },
   metaText: { flexShrink: 1 },
-  chevron: { marginLeft: "auto" },
 }));

@@ -185,9 +185,17 @@ it.each([
   expect(screen.queryByLabelText("Search parts")).toBeNull();
 });
 
-it("shows the installed rows, and a failed list in its section with the flow still usable", async () => {
+it("shows the installed rows, and a failed list in its section with the flow still usable and a Retry", async () => {
   listInstalled.mockRejectedValue(new RpcError("INTERNAL_SERVER_ERROR", { message: "Parts service is down" }));
   renderScreen();
   expect(await screen.findByText("Parts service is down")).toBeOnTheScreen();
   expect(await screen.findByLabelText("Search parts")).toBeOnTheScreen();
+
+  listInstalled.mockClear();
+  listInstalled.mockResolvedValue({ data: [{ id: "ip-1", partItemName: "Bearing", quantity: 2 }] });
+  press("Retry");
+  press("Retry");
+  expect(await screen.findByText("Bearing  ×2")).toBeOnTheScreen();
+  expect(listInstalled).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText("Parts service is down")).toBeNull();
 });

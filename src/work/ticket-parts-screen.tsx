@@ -89,13 +89,21 @@ function TicketParts({ ticketId }: { ticketId: string }) {
 function Spinner() {
   const theme = useTheme();
   const styles = useStyles();
-  return <ActivityIndicator color={theme.colors.primary} style={styles.spinner} />;
+  return <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} style={styles.spinner} />;
 }
 
 function InstalledList({ installed }: { installed: ReturnType<typeof useInstalledParts> }) {
   const styles = useStyles();
+  const guard = usePressGuard();
   if (installed.isPending) return <Spinner />;
-  if (installed.isError) return <ErrorNote message={rpcErrorMessage(installed.error, "Couldn't load parts")} />;
+  if (installed.isError) {
+    return (
+      <View style={styles.failed}>
+        <ErrorNote message={rpcErrorMessage(installed.error, "Couldn't load parts")} />
+        <Button label="Retry" variant="secondary" size="sm" onPress={() => guard(() => installed.refetch())} />
+      </View>
+    );
+  }
   if (installed.data.length === 0) {
     return (
       <Text tone="muted" size="sm">
@@ -355,6 +363,7 @@ const useStyles = makeStyles((t) => ({
   content: { padding: t.spacing.lg, gap: t.spacing.md },
   rows: { paddingVertical: t.spacing.xs, gap: 0 },
   spinner: { paddingVertical: t.spacing.md },
+  failed: { gap: t.spacing.sm, alignItems: "flex-start" },
   successCard: { borderColor: t.colors.success, borderWidth: 1 },
   flow: { gap: t.spacing.md },
   backRow: { flexDirection: "row", alignItems: "center", gap: t.spacing.sm, minHeight: 40 },

@@ -122,6 +122,18 @@ describe("TicketPhotos", () => {
     expect(tile("photo")).toBeOnTheScreen();
   });
 
+  it("opens one picker for two presses in one frame on either button", async () => {
+    camera.mockResolvedValue({ kind: "picked", images: photos(1) });
+    renderPhotos();
+    fireEvent.press(button("Take photo"));
+    fireEvent.press(button("Take photo"));
+    fireEvent.press(button("Choose from library"));
+    await settle(0, { id: "f1" });
+    expect(camera).toHaveBeenCalledTimes(1);
+    expect(library).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
   it("takes a photo with the camera", async () => {
     camera.mockResolvedValue({ kind: "picked", images: photos(1) });
     renderPhotos();
@@ -137,6 +149,8 @@ describe("TicketPhotos", () => {
     expect(screen.getByText("Storage is full")).toBeOnTheScreen();
 
     library.mockResolvedValue({ kind: "picked", images: [{ uri: "file:///p9.jpg", fileName: "p9.jpg" }] });
+    // The first batch ends a moment after its last upload; a press before that is not taken.
+    await waitFor(() => expect(button("Choose from library")).toBeEnabled());
     fireEvent.press(button("Choose from library"));
     await waitFor(() => expect(screen.queryByText("Storage is full")).toBeNull());
     expect(screen.getAllByText("Failed")).toHaveLength(1);

@@ -7,6 +7,7 @@ import { showAlert } from "@/shell/alert";
 import { formatNumber } from "@/shell/format";
 import { chooseFromLibrary, takePhoto, type PickedImage, type PickResult } from "@/shell/image-picker";
 import { CAMERA_REFUSED, LIBRARY_REFUSED, type PickerRefusal } from "@/shell/picker-refusal";
+import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles } from "@/shell/styling";
 import { Button, ErrorNote, SectionHeader, Text } from "@/ui";
 import { useTicketDraft, type PhotoUpload, type TicketDraft } from "./ticket-draft";
@@ -35,6 +36,8 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
   // Tiles and message live in the screen's draft, so a failed reload of the ticket keeps them.
   const { draft, update } = useTicketDraft();
   const [batchRunning, setBatchRunning] = useState(false);
+  // Both buttons share one guard: a second press before the picker opens opens nothing.
+  const guard = usePressGuard();
   const tiles = draft.photos;
   // A batch that outlived an earlier mount of this section still shows as running.
   const busy = batchRunning || tiles.some((tile) => tile.uploading);
@@ -90,7 +93,7 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
             variant="secondary"
             size="sm"
             disabled={busy}
-            onPress={() => void pick(() => takePhoto(), CAMERA_REFUSED)}
+            onPress={() => guard(() => pick(() => takePhoto(), CAMERA_REFUSED))}
           />
           <Button
             label="Choose from library"
@@ -98,7 +101,7 @@ export function TicketPhotos({ ticketId }: { ticketId: string }) {
             variant="secondary"
             size="sm"
             disabled={busy}
-            onPress={() => void pick(() => chooseFromLibrary(), LIBRARY_REFUSED)}
+            onPress={() => guard(() => pick(() => chooseFromLibrary(), LIBRARY_REFUSED))}
           />
         </View>
         {uploaded > 0 ? (
@@ -116,15 +119,18 @@ function PhotoTile({ tile }: { tile: PhotoUpload }) {
   return (
     <View
       accessible
+      // A named element needs a role that takes a name: the tile is a picture.
+      accessibilityRole="image"
       accessibilityLabel={tile.name}
       accessibilityState={{ busy: tile.uploading }}
       aria-busy={tile.uploading}
       style={styles.tile}
     >
-      <Image source={{ uri: tile.localUri }} contentFit="cover" style={styles.image} />
+      {/* The tile itself is named; the picture inside adds nothing for a screen reader. */}
+      <Image source={{ uri: tile.localUri }} accessibilityLabel="" contentFit="cover" style={styles.image} />
       {tile.uploading ? (
         <View style={[styles.veil, styles.uploadingVeil]}>
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Uploading" color="#FFFFFF" />
         </View>
       ) : tile.error ? (
         <View style={[styles.veil, styles.failedVeil]}>

@@ -25,6 +25,7 @@ jest.mock("@/shell/rpc", () => {
 
 jest.mock("expo-router", () => ({
   router: { push: jest.fn() },
+  useRouter: () => jest.requireMock("expo-router").router,
   useLocalSearchParams: () => ({ id: "tkt-1" }),
   useFocusEffect: () => undefined,
   useIsFocused: () => true,

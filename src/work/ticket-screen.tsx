@@ -82,7 +82,7 @@ function TicketScreenStates({ ticketId }: { ticketId: string }) {
       () => [
         ticketKeys.detail(ticketId),
         ticketKeys.installedParts(ticketId),
-        checklistKeys.ticket(ticketId),
+        checklistKeys.ticketRows,
         ticketKeys.activity(ticketId),
         ...checklists.data.map((checklist) => checklistInstanceQuery(checklist.id).queryKey),
       ],

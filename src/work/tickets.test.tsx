@@ -121,8 +121,27 @@ describe("narrowing", () => {
     ["the text 0", "0", undefined],
     ["a negative number", -5, -5],
     ["null", null, undefined],
+    ["not-a-number", Number.NaN, undefined],
+    ["an overflowing number", 1e400, undefined],
+    ["an overflowing text", "1e999", undefined],
+    ["the text Infinity", "-Infinity", undefined],
+    ["a bigint", BigInt(120), 120],
   ])("reads a duration given as %s", (_case, value, seconds) => {
     expect(narrowTicket({ id: "t", title: "x", actualDurationSeconds: value })?.actualDurationSeconds).toBe(seconds);
+  });
+
+  it.each([
+    [42, 42],
+    ["A-12", "A-12"],
+    [1e400, undefined],
+    [Number.NaN, undefined],
+    [{ n: 1 }, undefined],
+  ])("reads the ticket number %p as %p", (ticketNumber, read) => {
+    expect(narrowTicket({ id: "t", title: "x", ticketNumber })?.ticketNumber).toBe(read);
+  });
+
+  it("reads a part quantity that does not give a finite number as 0", () => {
+    expect(narrowInstalledParts({ data: [{ id: "p", quantity: "1e999" }, { id: "q", quantity: Infinity }] }).map((part) => part.quantity)).toEqual([0, 0]);
   });
 
   it.each([null, undefined, "ticket", [], 4])("gives no ticket for the reply %p", (reply) => {
@@ -173,6 +192,14 @@ describe("narrowing", () => {
     expect(narrowComments(null)).toEqual([]);
   });
 
+  it("reads replies nested 10,000 deep", () => {
+    let chain: Record<string, unknown> = { id: "leaf" };
+    for (let level = 0; level < 10_000; level++) chain = { id: `c${level}`, replies: [chain] };
+    let depth = 0;
+    for (let comment = narrowComments([chain])[0]; comment.replies.length > 0; comment = comment.replies[0]) depth++;
+    expect(depth).toBe(10_000);
+  });
+
   it("reads installed parts with the part name fallback and quantities as numbers", () => {
     expect(
       narrowInstalledParts({ data: [{ id: "p1", partItemName: "", partItemCode: "B-12", quantity: "2.5" }, { id: "p2", partItemName: "Seal" }] }),
@@ -195,6 +222,7 @@ describe("invalidateTicketQueries", () => {
     otherActivity: ["ticket-activity", "t2", "txns"],
     checklists: ["checklists", "ticket", "t1"],
     otherChecklists: ["checklists", "ticket", "t2"],
+    checklistRows: ["checklists", "ticket-rows"],
     myChecklists: ["checklists", "mine", "u-tech"],
     assetTickets: ["asset-tickets", "a1"],
     symptoms: ["symptoms"],
@@ -216,7 +244,7 @@ describe("invalidateTicketQueries", () => {
     const queryClient = seededCache();
     const invalidate = jest.spyOn(queryClient, "invalidateQueries");
     invalidateTicketQueries(queryClient, "t1");
-    expect(staleNames(queryClient)).toEqual(["workList", "myWork", "parts", "detail", "txns", "comments", "checklists", "assetTickets"]);
+    expect(staleNames(queryClient)).toEqual(["workList", "myWork", "parts", "detail", "txns", "comments", "checklists", "checklistRows", "assetTickets"]);
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ["tickets-list"],
       ["my-work"],
@@ -224,6 +252,7 @@ describe("invalidateTicketQueries", () => {
       ["ticket-detail", "t1"],
       ["ticket-activity", "t1"],
       ["checklists", "ticket", "t1"],
+      ["checklists", "ticket-rows"],
       ["asset-tickets"],
     ]);
   });

@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
-import { checklistKeys } from "@/checklists/checklists";
+import { invalidateTicketChecklists } from "@/checklists/checklists";
 import { rpcQueries } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
 import { ACTIVE_STATUSES, groupMyWork } from "./ticket-rules";
@@ -108,7 +108,8 @@ function narrowTicketFields(raw: Fields): MaintenanceTicket {
   const ticketNumber = raw.ticketNumber;
   return {
     id: id(raw.id),
-    ticketNumber: typeof ticketNumber === "number" || typeof ticketNumber === "string" ? ticketNumber : undefined,
+    // A number that is not finite ("1e400") would print as "#Infinity".
+    ticketNumber: (typeof ticketNumber === "number" && Number.isFinite(ticketNumber)) || typeof ticketNumber === "string" ? ticketNumber : undefined,
     title: text(raw.title) ?? "",
     status: status.code,
     statusName: text(raw.statusName) ?? status.name,
@@ -159,20 +160,29 @@ export function narrowTransactions(reply: unknown): TicketTransaction[] {
   }));
 }
 
-function narrowComment(raw: Fields): Comment {
+function narrowCommentFields(raw: Fields): Comment {
   return {
     id: id(raw.id),
     content: text(raw.content) ?? "",
     createdByName: text(raw.createdByName),
     createdAt: text(raw.createdAt),
     parentCommentId: text(raw.parentCommentId),
-    replies: records(raw.replies).map(narrowComment),
+    replies: [],
   };
 }
 
 /** A `comments.list` reply: the top-level threads (a bare list; a `data` list is read too). */
 export function narrowComments(reply: unknown): Comment[] {
-  return records(isRecord(reply) ? reply.data : reply).map(narrowComment);
+  const threads: Comment[] = [];
+  // Walked breadth first with a queue, so replies nested any depth never grow the call stack.
+  const queue: { raw: Fields; into: Comment[] }[] = records(isRecord(reply) ? reply.data : reply).map((raw) => ({ raw, into: threads }));
+  for (let next = 0; next < queue.length; next++) {
+    const { raw, into } = queue[next];
+    const comment = narrowCommentFields(raw);
+    into.push(comment);
+    for (const child of records(raw.replies)) queue.push({ raw: child, into: comment.replies });
+  }
+  return threads;
 }
 
 /** An `installedParts.list` reply: the rows of its `data`. */
@@ -211,7 +221,7 @@ export function invalidateTicketQueries(queryClient: QueryClient, ticketId: stri
   if (ticketId) {
     stale(ticketKeys.detail(ticketId));
     stale(ticketKeys.activity(ticketId));
-    stale(checklistKeys.ticket(ticketId));
+    invalidateTicketChecklists(queryClient, ticketId);
   }
   // An asset's open-ticket list must not go on showing a ticket the app just completed.
   stale(["asset-tickets"]);

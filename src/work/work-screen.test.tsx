@@ -26,7 +26,7 @@ jest.mock("expo-router", () => ({
 
 const listTickets = jest.mocked(client.maintenanceTickets.list);
 
-type Reply = { data: unknown[]; pagination?: { page: number; totalPages: number; totalItems: number } };
+type Reply = { data: unknown[]; pagination?: { page?: number; totalPages: number; totalItems: number } };
 
 function tickets(count: number, from = 1) {
   return Array.from({ length: count }, (_, i) => ({ id: `tkt-${from + i}`, ticketNumber: from + i, title: `Ticket ${from + i}`, status: "open" }));
@@ -188,8 +188,13 @@ it.each([
 });
 
 describe("paging", () => {
-  it("loads 45 tickets as 20, 20 and 5, then says all are shown", async () => {
+  it.each([
+    ["the reply names its page", (reply: Reply) => reply],
+    // A missing page must not make every next load ask for page 2 again.
+    ["the reply's pagination lacks its page", (reply: Reply) => ({ ...reply, pagination: reply.pagination && { ...reply.pagination, page: undefined } })],
+  ])("loads 45 tickets as 20, 20 and 5, then says all are shown, when %s", async (_case, shape) => {
     serve({ listTotal: 45 });
+    listTickets.mockImplementation(async (input: TicketListInput) => shape(pagedReply(input, 45)));
     await renderTab();
     const shownCount = () => screen.UNSAFE_getByType(FlatList).props.data.length;
     expect(shownCount()).toBe(20);
@@ -223,6 +228,28 @@ describe("paging", () => {
     await act(async () => finish());
     expect(await screen.findByRole("button", { name: "Load more tickets" })).toBeOnTheScreen();
     expect(listInputs().map((input) => input.page)).toEqual([1, 2]);
+  });
+
+  it("asks for the next page by itself when a page lands with the list still at its end", async () => {
+    serve({ listTotal: 45 });
+    await renderTab();
+    let finish: () => void = () => undefined;
+    listTickets.mockImplementation((input: TicketListInput) =>
+      input.limit === 100
+        ? Promise.resolve(pagedReply(input, 45))
+        : new Promise((resolve) => (finish = () => resolve(pagedReply(input, 45)))),
+    );
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    await act(async () => list().onEndReached({ distanceFromEnd: 0 }));
+    // Scrolled to the very end while page 2 loads: the list's own signal is not sent again.
+    await act(async () =>
+      list().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 2000 }, layoutMeasurement: { width: 390, height: 600 }, contentSize: { width: 390, height: 2600 } } }),
+    );
+    await act(async () => finish());
+    // A busy machine may take a while to render the landed page and run the check after it.
+    await waitFor(() => expect(listInputs().map((input) => input.page)).toEqual([1, 2, 3]), { timeout: 10_000 });
+    await act(async () => finish());
+    await screen.findByText("All 45 tickets shown");
   });
 
   it("ends the list at a page without pagination", async () => {

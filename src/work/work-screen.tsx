@@ -2,12 +2,23 @@ import { useInfiniteQuery, type InfiniteData } from "@tanstack/react-query";
 import { router, useIsFocused } from "expo-router";
 import SearchIcon from "lucide-react-native/icons/search";
 import TicketIcon from "lucide-react-native/icons/ticket";
-import { useCallback, useMemo, useState } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from "react-native";
 import type { TicketListInput } from "@/shell/contract";
 import { formatNumber } from "@/shell/format";
 import { rpcQueries } from "@/shell/rpc";
 import { useSession } from "@/shell/session";
+import { SCAN_BUTTON_CLEARANCE } from "@/shell/tab-bar-metrics";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles, useTheme } from "@/shell/styling";
 import { useDebouncedValue } from "@/shell/use-debounced-value";
@@ -27,6 +38,19 @@ import {
 export const SEARCH_DEBOUNCE_MS = 400;
 const PAGE_SIZE = 20;
 const END_REACHED_THRESHOLD = 0.4;
+const SCROLL_EVENT_THROTTLE_MS = 100;
+const LIST_INITIAL_CARDS = 8;
+const LIST_BATCH_CARDS = 8;
+const LIST_BATCH_PERIOD_MS = 50;
+// Screens of content kept mounted: the visible one and two on either side.
+const LIST_WINDOW_SCREENS = 5;
+
+type ListPosition = { offset: number; visible: number; content: number };
+
+// Within the end threshold, measured in screens as the list's own signal is.
+function isNearEnd({ offset, visible, content }: ListPosition): boolean {
+  return visible > 0 && content - (offset + visible) <= END_REACHED_THRESHOLD * visible;
+}
 
 type ModeFilter = Pick<TicketListInput, "assignedTo" | "unassigned" | "status" | "sort" | "order">;
 
@@ -45,10 +69,11 @@ function ticketListInput(mode: WorkListMode, search: string, userId: string, pag
   return { ...modeFilter(mode, userId), ...(search ? { search } : {}), page, limit: PAGE_SIZE };
 }
 
-// A page without `pagination` is the last one.
-function nextPageNumber(reply: unknown): number | undefined {
+// The next page follows the page that was asked for, not the reply's `page` (which may be missing);
+// the reply's `totalPages` says whether there is one. A page without `pagination` is the last one.
+export function nextPageNumber(reply: unknown, _pages: unknown, askedPage: number): number | undefined {
   const pagination = narrowTicketListPage(reply).pagination;
-  return pagination && pagination.page < pagination.totalPages ? pagination.page + 1 : undefined;
+  return pagination && askedPage < pagination.totalPages ? askedPage + 1 : undefined;
 }
 
 function narrowPages(data: InfiniteData<unknown, number>): InfiniteData<TicketListPage, number> {
@@ -123,6 +148,31 @@ export function WorkScreen() {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
+  // The list's end signal is dropped while a page loads, and it does not come again while the list
+  // stays at its end: so the position is kept, and the end is checked again when a page lands.
+  const position = useRef<ListPosition>({ offset: 0, visible: 0, content: 0 });
+  const loadMoreNearEnd = useCallback(() => {
+    if (isNearEnd(position.current)) loadMore();
+  }, [loadMore]);
+  useEffect(() => {
+    if (!isFetchingNextPage) loadMoreNearEnd();
+  }, [isFetchingNextPage, loadMoreNearEnd]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      position.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+      loadMoreNearEnd();
+    },
+    [loadMoreNearEnd],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      position.current = { ...position.current, content: height };
+      loadMoreNearEnd();
+    },
+    [loadMoreNearEnd],
+  );
+
   let content;
   if (list.isError) {
     content = (
@@ -149,6 +199,15 @@ export function WorkScreen() {
         contentContainerStyle={styles.listContent}
         onEndReached={loadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
+        onContentSizeChange={onContentSizeChange}
+        // A long list mounts a few screens of cards at a time, in small batches.
+        initialNumToRender={LIST_INITIAL_CARDS}
+        maxToRenderPerBatch={LIST_BATCH_CARDS}
+        updateCellsBatchingPeriod={LIST_BATCH_PERIOD_MS}
+        windowSize={LIST_WINDOW_SCREENS}
+        removeClippedSubviews={Platform.OS === "android"}
         refreshControl={
           <RefreshControl
             refreshing={list.isRefetching}
@@ -221,7 +280,7 @@ function ListFooter({ loadingMore, hasMore, total, onLoadMore }: ListFooterProps
   if (loadingMore) {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading more tickets" color={theme.colors.primary} />
       </View>
     );
   }
@@ -265,7 +324,12 @@ const useStyles = makeStyles((t) => ({
   searchRow: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.md, paddingBottom: t.spacing.sm },
   content: { flex: 1 },
   failed: { padding: t.spacing.lg },
-  listContent: { flexGrow: 1, gap: t.spacing.md, paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.xl },
+  listContent: {
+    flexGrow: 1,
+    gap: t.spacing.md,
+    paddingHorizontal: t.spacing.lg,
+    paddingBottom: t.spacing.xl + SCAN_BUTTON_CLEARANCE,
+  },
   footer: { minHeight: 48, alignItems: "center", justifyContent: "center", paddingVertical: t.spacing.sm },
   loadMore: { borderRadius: t.radius.input },
   pressed: { opacity: 0.7 },

@@ -1,4 +1,5 @@
-import { StyleSheet, useColorScheme } from "react-native";
+import { createContext, useContext, type ReactNode } from "react";
+import { Appearance, StyleSheet, useColorScheme } from "react-native";
 import type { Theme, ThemeName } from "./theme";
 
 type Themes = Record<ThemeName, Theme>;
@@ -15,8 +16,18 @@ export function themeFor(scheme: string | null | undefined): Theme {
   return scheme === "dark" ? registered.dark : registered.light;
 }
 
+// One subscription to the system's colour scheme for the whole app: the provider listens and every
+// themed component reads the context, so a long list adds no listener per card.
+const SchemeContext = createContext<ThemeName | null>(null);
+
+export function ColorSchemeProvider({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme();
+  return <SchemeContext.Provider value={scheme === "dark" ? "dark" : "light"}>{children}</SchemeContext.Provider>;
+}
+
 export function useTheme(): Theme {
-  return themeFor(useColorScheme());
+  // Outside the provider (a component drawn on its own) the scheme of the moment is read.
+  return themeFor(useContext(SchemeContext) ?? Appearance.getColorScheme());
 }
 
 /**

@@ -1,0 +1,107 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+// axe-core's WCAG 2.1 A and AA rules, run on every screen a journey visits.
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+/**
+ * Findings the app keeps on purpose, each for the elements named here only:
+ * - the badge tones are the design's own colour table, some at about 4.4:1 in the light theme;
+ * - the ticket card's label ("Ticket", its number and title) and the connect screen's scan tile label
+ *   ("Scan setup QR") are the fixed accessibility labels of their screens, shorter than their text.
+ */
+const KEPT: readonly { rule: string; selector: string }[] = [
+  { rule: "color-contrast", selector: '[data-testid="badge"]' },
+  // The avatar's initials in primary on primarySoft: about 4.4:1 in the light theme.
+  { rule: "color-contrast", selector: '[data-testid="avatar"]' },
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Ticket "]' },
+  { rule: "label-content-name-mismatch", selector: '[aria-label="Scan setup QR"]' },
+];
+
+// Screens whose findings fail a journey: the shell's and the work screens'. The others are reported.
+export const FAILING_SCREENS: readonly RegExp[] = [/^\/(connect|login|work)$/, /^\/ticket\/[^/]+$/];
+
+export type Finding = { screen: string; rule: string; impact: string | null; targets: string[] };
+
+// Runs in the page: the checker over the whole document, less the kept findings.
+const PAGE_CHECK = `async function ({ tags, kept }) {
+  const result = await window.axe.run(document, {
+    runOnly: { type: "tag", values: tags },
+    // Not in the tag set by default, though it is a WCAG 2.1 A rule (2.5.3 Label in name).
+    rules: { "label-content-name-mismatch": { enabled: true } },
+    resultTypes: ["violations"],
+  });
+  function isKept(rule, node) {
+    const element = document.querySelector(node.target[0]);
+    return kept.some(function (entry) { return entry.rule === rule && element && element.closest(entry.selector); });
+  }
+  return result.violations
+    .map(function (v) { return { rule: v.id, impact: v.impact, nodes: v.nodes.filter(function (n) { return !isKept(v.id, n); }) }; })
+    .filter(function (v) { return v.nodes.length > 0; })
+    .map(function (v) { return { rule: v.rule, impact: v.impact, targets: v.nodes.map(function (n) { return n.target.join(" "); }) }; });
+}`;
+
+/** Runs the checker on the page as it is now; gives what it found beyond the kept findings. */
+export async function checkAccessibility(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  const screen = new URL(page.url()).pathname;
+  // Given as text: the test runner's compiler would wrap named functions in a helper the page lacks.
+  const found = (await page.evaluate(`(${PAGE_CHECK})(${JSON.stringify({ tags: WCAG_TAGS, kept: KEPT })})`)) as Omit<Finding, "screen">[];
+  return found.map((finding) => ({ screen, ...finding }));
+}
+
+// Settled screens only: a check while a screen is still drawing would see half of it.
+const SETTLE_MS = 600;
+
+/**
+ * Checks every screen the page shows: on each change of address, once the screen has settled, and
+ * once more when `finish` is called. `finish` fails with every finding of the run.
+ */
+export function watchAccessibility(page: Page): { finish: () => Promise<void> } {
+  const findings: Finding[] = [];
+  const checked = new Set<string>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> = Promise.resolve();
+
+  const check = () => {
+    running = running.then(async () => {
+      if (page.isClosed()) return;
+      const key = page.url();
+      if (checked.has(key)) return;
+      checked.add(key);
+      try {
+        findings.push(...(await checkAccessibility(page)));
+      } catch {
+        // The page moved on while the checker ran; the next screen is checked on its own.
+        checked.delete(key);
+      }
+    });
+  };
+  const schedule = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(check, SETTLE_MS);
+  };
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) schedule();
+  });
+  schedule();
+
+  return {
+    finish: async () => {
+      if (timer) clearTimeout(timer);
+      check();
+      await running;
+      const describe = (f: Finding) => `${f.screen}: ${f.rule} (${f.impact ?? "?"}) at ${f.targets.join(", ")}`;
+      const failing = findings.filter((finding) => FAILING_SCREENS.some((screen) => screen.test(finding.screen)));
+      const reported = findings.filter((finding) => !failing.includes(finding));
+      // The other screens' findings are shown for their owners; they do not fail the journey yet.
+      if (reported.length > 0) process.stderr.write(`Accessibility findings reported:\n${reported.map(describe).join("\n")}\n`);
+      if (failing.length > 0) throw new Error(`Accessibility findings:\n${failing.map(describe).join("\n")}`);
+    },
+  };
+}

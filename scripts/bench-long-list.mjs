@@ -1,0 +1,164 @@
+// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8449] [--cpu 4]
+//
+// Exports the web build and a blank Expo Router app of the same SDK, serves both, gives the technician
+// 1000 tickets in My work and 1000 in the pool, and at the CPU slow-down asked for (4× by default):
+// - prints the start-up time to the first ticket card beside the blank app's first text;
+// - scrolls each list to its end ("All … tickets shown", no press) and back, and prints the most DOM
+//   nodes seen and the longest task. Targets: at most 1,500 DOM nodes, no task over 200 ms.
+// A benchmark, not a test: it reports, and exits 1 only when it could not measure.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { chromium } from "playwright-core";
+import { exitWithParent } from "./parent-watch.mjs";
+
+const { values } = parseArgs({ options: { port: { type: "string", default: "8449" }, cpu: { type: "string", default: "4" } } });
+const port = values.port;
+const cpuRate = Number(values.cpu);
+const origin = `https://127.0.0.1:${port}`;
+const root = resolve(".");
+const appOut = "dist-bench";
+const blankDir = resolve(".bench-blank");
+const TARGET_NODES = 1500;
+const TARGET_TASK_MS = 200;
+const BULK = 1000;
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: "inherit", ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed`);
+}
+
+function exportBlankApp() {
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(join(blankDir, "app"), { recursive: true });
+  symlinkSync(join(root, "node_modules"), join(blankDir, "node_modules"));
+  writeFileSync(join(blankDir, "package.json"), JSON.stringify({ name: "blank", private: true, main: "expo-router/entry" }));
+  writeFileSync(join(blankDir, "app.json"), JSON.stringify({ expo: { name: "blank", slug: "blank", web: { output: "single" }, plugins: ["expo-router"] } }));
+  writeFileSync(join(blankDir, "app", "index.tsx"), 'import { Text } from "react-native";\nexport default function Index() {\n  return <Text>Blank app</Text>;\n}\n');
+  run("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], { cwd: blankDir, env: { ...process.env, CI: "1" } });
+}
+
+const TYPES = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".ttf": "font/ttf", ".png": "image/png", ".json": "application/json" };
+
+function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    let file = join(dir, path);
+    if (!existsSync(file) || path === "/") file = join(dir, "index.html");
+    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ready) => server.listen(0, "127.0.0.1", () => ready(server)));
+}
+
+async function control(path, body) {
+  const reply = await fetch(`${origin}/__test/${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`control ${path}: ${reply.status}`);
+  return reply.json();
+}
+
+// Collects long tasks from the page's first moment.
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); })
+  .observe({ type: "longtask", buffered: true });`;
+
+async function slowPage(browser) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: "en-US" });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+  return { context, page };
+}
+
+async function timeToText(page, url, text) {
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 120_000 });
+  return Date.now() - started;
+}
+
+async function scrollList(page, label) {
+  const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
+  const done = page.getByText(/^All [\d,]+ tickets shown$/);
+  let mostNodes = await nodes();
+  const started = Date.now();
+  const first = page.getByText("Bulk inspection 1", { exact: true }).first();
+  const box = await first.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  while ((await done.count()) === 0) {
+    if (Date.now() - started > 600_000) throw new Error(`${label}: the list did not reach its end`);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+    mostNodes = Math.max(mostNodes, await nodes());
+  }
+  const reachedEndMs = Date.now() - started;
+  for (let step = 0; step < 200; step++) {
+    await page.mouse.wheel(0, -6000);
+    await page.waitForTimeout(100);
+    mostNodes = Math.max(mostNodes, await nodes());
+    if (await first.isVisible()) break;
+  }
+  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
+  return { label, shown: await done.innerText(), reachedEndMs, mostNodes, longestTaskMs: Math.round(Math.max(0, ...tasks)) };
+}
+
+async function main() {
+  run("node", ["scripts/export-web.mjs", "--port", port, "--out", appOut]);
+  exportBlankApp();
+
+  const tenant = spawn(process.execPath, ["--import", "tsx", "dev-tenant/main.ts"], {
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, TENANT_PORT: port, TENANT_WEB_DIR: appOut, TENANT_PUBLIC_ORIGIN: origin },
+  });
+  process.on("exit", () => tenant.kill("SIGTERM"));
+  exitWithParent(() => process.exit(1));
+  await new Promise((ready) => tenant.stdout.on("data", (chunk) => String(chunk).includes("local tenant at") && ready()));
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
+  const blank = await serveStatic(join(blankDir, "dist"));
+
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
+  try {
+    const blankPage = await slowPage(browser);
+    const blankMs = await timeToText(blankPage.page, `http://127.0.0.1:${blank.address().port}/`, "Blank app");
+    await blankPage.context.close();
+
+    await control("bulk-tickets", { mine: BULK, pool: BULK });
+    const { apiKey, user } = await control("token", { userId: "u-tech" });
+    const app = await slowPage(browser);
+    await app.context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
+    }, { "ervanta.origin": origin, "ervanta.deviceToken": apiKey, "ervanta.user": JSON.stringify(user) });
+    const firstCardMs = await timeToText(app.page, `${origin}/work`, "Bulk inspection 1");
+    const mine = await scrollList(app.page, "My work");
+    await app.page.getByRole("button", { name: "Pool", exact: true }).click();
+    await app.page.getByText("Bulk inspection 1", { exact: true }).first().waitFor();
+    const pool = await scrollList(app.page, "Pool");
+    await app.context.close();
+
+    console.log(`\nCPU slow-down ${cpuRate}×`);
+    console.log(`Start-up: blank Expo Router app, first text ${blankMs} ms; this app, first ticket card ${firstCardMs} ms (${(firstCardMs / blankMs).toFixed(2)}×)`);
+    for (const result of [mine, pool]) {
+      const nodesOk = result.mostNodes <= TARGET_NODES ? "ok" : "OVER";
+      const taskOk = result.longestTaskMs <= TARGET_TASK_MS ? "ok" : "OVER";
+      console.log(
+        `${result.label}: "${result.shown}" after ${result.reachedEndMs} ms of scrolling; most DOM nodes ${result.mostNodes} (${nodesOk}, target ${TARGET_NODES}); longest task ${result.longestTaskMs} ms (${taskOk}, target ${TARGET_TASK_MS})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    blank.close();
+    tenant.kill("SIGTERM");
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
