@@ -1,4 +1,4 @@
-// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8449] [--cpu 4]
+// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8447] [--cpu 4]
 //
 // Exports the web build and a blank Expo Router app of the same SDK, serves both, gives the technician
 // 1000 tickets in My work and 1000 in the pool, and at the CPU slow-down asked for (4× by default):
@@ -14,7 +14,7 @@ import { parseArgs } from "node:util";
 import { chromium } from "playwright-core";
 import { exitWithParent } from "./parent-watch.mjs";
 
-const { values } = parseArgs({ options: { port: { type: "string", default: "8449" }, cpu: { type: "string", default: "4" } } });
+const { values } = parseArgs({ options: { port: { type: "string", default: "8447" }, cpu: { type: "string", default: "4" } } });
 const port = values.port;
 const cpuRate = Number(values.cpu);
 const origin = `https://127.0.0.1:${port}`;
