@@ -9,7 +9,10 @@ jest.mock("expo-router", () => ({
     mockFocus.effect = effect;
   },
 }));
-jest.mock("@/shell/press-guard", () => ({ useGuardedPush: () => jest.fn() }));
+jest.mock("@/shell/press-guard", () => ({
+  ...jest.requireActual<object>("@/shell/press-guard"),
+  useGuardedPush: () => jest.fn(),
+}));
 jest.mock("@/shell/haptics", () => ({ haptic: jest.fn() }));
 
 const mockAccess = { permission: "unknown" as "unknown" | "granted" | "refused", request: jest.fn() };
@@ -32,6 +35,7 @@ function renderScan() {
 
 beforeEach(() => {
   mockCameraProps.length = 0;
+  mockAccess.request.mockReset();
   mockAccess.permission = "unknown";
 });
 
@@ -64,4 +68,18 @@ it.each(["unknown", "refused"] as const)("with the permission %s the gate shows 
   expect(screen.getByLabelText("Enter asset code")).toBeOnTheScreen();
   fireEvent.press(screen.getByRole("button", { name: "Hide" }));
   expect(screen.getByText("Camera access needed")).toBeOnTheScreen();
+});
+
+it("asks for the camera once while the permission dialog is open", async () => {
+  let answer!: () => void;
+  mockAccess.request.mockImplementation(() => new Promise<void>((done) => (answer = done)));
+  const { focus } = renderScan();
+  focus();
+  const grant = screen.getByRole("button", { name: "Grant camera access" });
+  fireEvent.press(grant);
+  fireEvent.press(grant);
+  expect(mockAccess.request).toHaveBeenCalledTimes(1);
+  await act(async () => answer());
+  fireEvent.press(grant);
+  expect(mockAccess.request).toHaveBeenCalledTimes(2);
 });

@@ -11,7 +11,7 @@ import { isBlankText } from "@/shell/blank-text";
 import { CodeCamera, useCameraAccess, type CodeFormat } from "@/shell/code-camera";
 import { joinLabel } from "@/shell/format";
 import { haptic } from "@/shell/haptics";
-import { useGuardedPush } from "@/shell/press-guard";
+import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
 import { useStatusBarRequest } from "@/shell/status-bar";
 import { makeStyles } from "@/shell/styling";
 import { Button, Card, Icon, Input, selectedButtonState, Text } from "@/ui";
@@ -191,6 +191,8 @@ function ManualPanel({ lookup }: { lookup: ScanLookup }) {
 
 function PermissionGate({ onGrant, onManual }: { onGrant: () => Promise<void>; onManual: () => void }) {
   const styles = useStyles();
+  // The system's permission dialog is asked for once per burst of presses.
+  const guard = usePressGuard();
   return (
     <View style={styles.gate} onStartShouldSetResponder={() => true}>
       <Icon icon={CameraOff} size={44} color={WHITE} />
@@ -201,7 +203,7 @@ function PermissionGate({ onGrant, onManual }: { onGrant: () => Promise<void>; o
         Scan asset QR codes and barcodes with the camera, or enter codes manually.
       </Text>
       <View style={styles.gateActions}>
-        <Button label="Grant camera access" variant="secondary" onPress={() => void onGrant()} />
+        <Button label="Grant camera access" variant="secondary" onPress={() => guard(onGrant)} />
         <Button label="Enter code manually" variant="ghost" onPress={onManual} />
       </View>
     </View>
