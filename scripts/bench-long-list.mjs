@@ -1,4 +1,4 @@
-// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8449] [--cpu 4]
+// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8447] [--cpu 4]
 //
 // Exports the web build and a blank Expo Router app of the same SDK, serves both, gives the technician
 // 1000 tickets in My work and 1000 in the pool, and at the CPU slow-down asked for (4× by default):
@@ -14,7 +14,7 @@ import { parseArgs } from "node:util";
 import { chromium } from "playwright-core";
 import { exitWithParent } from "./parent-watch.mjs";
 
-const { values } = parseArgs({ options: { port: { type: "string", default: "8449" }, cpu: { type: "string", default: "4" } } });
+const { values } = parseArgs({ options: { port: { type: "string", default: "8447" }, cpu: { type: "string", default: "4" } } });
 const port = values.port;
 const cpuRate = Number(values.cpu);
 const origin = `https://127.0.0.1:${port}`;
@@ -85,21 +85,27 @@ async function scrollList(page, label) {
   const done = page.getByText(/^All [\d,]+ tickets shown$/);
   let mostNodes = await nodes();
   const started = Date.now();
-  const first = page.getByText("Bulk inspection 1", { exact: true }).first();
-  const box = await first.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const first = page.getByRole("button", { name: /^Ticket / }).filter({ visible: true }).first();
+  // Scrolls the list holding the first card, as a finger would.
+  const scrollBy = (dy) =>
+    first.evaluate((card, by) => {
+      let box = card;
+      while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== "visible")) box = box.parentElement;
+      box?.scrollBy(0, by);
+      return box ? box.scrollTop : 0;
+    }, dy);
   while ((await done.count()) === 0) {
     if (Date.now() - started > 600_000) throw new Error(`${label}: the list did not reach its end`);
-    await page.mouse.wheel(0, 3000);
+    await scrollBy(3000);
     await page.waitForTimeout(150);
     mostNodes = Math.max(mostNodes, await nodes());
   }
   const reachedEndMs = Date.now() - started;
   for (let step = 0; step < 200; step++) {
-    await page.mouse.wheel(0, -6000);
+    const top = await scrollBy(-6000);
     await page.waitForTimeout(100);
     mostNodes = Math.max(mostNodes, await nodes());
-    if (await first.isVisible()) break;
+    if (top === 0) break;
   }
   const tasks = await page.evaluate(() => window.__longTasks.splice(0));
   return { label, shown: await done.innerText(), reachedEndMs, mostNodes, longestTaskMs: Math.round(Math.max(0, ...tasks)) };

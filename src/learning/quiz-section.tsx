@@ -7,8 +7,8 @@ import { Pressable, View } from "react-native";
 import { formatNumber } from "@/shell/format";
 import { usePressGuard } from "@/shell/press-guard";
 import { makeStyles, useTheme } from "@/shell/styling";
-import type { Theme } from "@/shell/theme";
 import { Badge, Button, Card, ErrorNote, Icon, ProgressBar, Text } from "@/ui";
+import { buttonContentColor } from "@/ui/button";
 import { useSubmitQuiz } from "./learning-mutations";
 import { useQuiz, type QuizAttemptResult, type QuizQuestion, type QuizResponses, type QuizScope } from "./learning";
 import { countLabel } from "./course-rules";
@@ -300,12 +300,6 @@ export function QuestionCard({ question, index, selected, onToggle }: QuestionCa
   );
 }
 
-// The dark theme's success and destructive fills are light tints: white on them falls below
-// 4.5:1, so the banner's text takes the deep background there, as the kit's buttons do.
-function onSaturatedFill(theme: Theme): string {
-  return theme.name === "dark" ? theme.colors.background : "#FFFFFF";
-}
-
 export type ResultReviewProps = {
   result: QuizAttemptResult;
   optionLabel: (questionId: string, optionId: string) => string;
@@ -317,7 +311,8 @@ export function ResultReview({ result, optionLabel, onRetake, canRetake }: Resul
   const theme = useTheme();
   const styles = useStyles();
   const labels = (questionId: string, ids: readonly string[]) => ids.map((id) => optionLabel(questionId, id)).join(", ");
-  const onFill = { color: onSaturatedFill(theme) };
+  // The content colour of the kit's buttons on the same fills: dark in the dark theme, for contrast.
+  const onFill = { color: buttonContentColor(result.passed ? "success" : "destructive", theme) };
   return (
     <View style={styles.section}>
       <View style={[styles.banner, { backgroundColor: result.passed ? theme.colors.success : theme.colors.destructive }]}>

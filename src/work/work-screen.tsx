@@ -154,9 +154,11 @@ export function WorkScreen() {
   const loadMoreNearEnd = useCallback(() => {
     if (isNearEnd(position.current)) loadMore();
   }, [loadMore]);
+  // Also on the page count: a page that loads and lands between two renders never shows as fetching.
+  const pageCount = pages?.length ?? 0;
   useEffect(() => {
-    if (!isFetchingNextPage) loadMoreNearEnd();
-  }, [isFetchingNextPage, loadMoreNearEnd]);
+    if (!isFetchingNextPage && pageCount > 0) loadMoreNearEnd();
+  }, [isFetchingNextPage, pageCount, loadMoreNearEnd]);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
