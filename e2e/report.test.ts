@@ -240,8 +240,10 @@ describe("the asset picker", () => {
     await tenant.clearLog();
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("button", { name: "Change asset" }).waitFor();
-    await waitUntil(async () => (await searches()).length === 1);
-    assert.deepEqual(await searches(), [{ limit: 20 }]);
+    // The reopened picker's own search for "compressor" may land after the log was cleared.
+    const emptySearches = async () => (await searches()).filter((input) => !("search" in (input as Record<string, unknown>)));
+    await waitUntil(async () => (await emptySearches()).length === 1);
+    assert.deepEqual(await emptySearches(), [{ limit: 20 }]);
     await context.close();
   });
 });
