@@ -62,7 +62,8 @@ describe("LearnScreen pull to refresh", () => {
     let answerCatalog: (reply: unknown) => void = () => undefined;
     fake.courses.list.mockReturnValueOnce(new Promise((done) => (answerCatalog = done)));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(spinning()).toBe(true);
+    // The query's state reaches the screen on the notify scheduler's next tick.
+    await waitFor(() => expect(spinning()).toBe(true));
     expect(calls()).toEqual([2, 2, 2, 2]);
     expect(fake.learningPaths.get).toHaveBeenCalledTimes(1);
 
