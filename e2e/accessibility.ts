@@ -9,21 +9,44 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 /**
- * Findings the app keeps on purpose, each for the elements named here only:
- * - the badge tones are the design's own colour table, some at about 4.4:1 in the light theme;
- * - the ticket card's label ("Ticket", its number and title) and the connect screen's scan tile label
- *   ("Scan setup QR") are the fixed accessibility labels of their screens, shorter than their text.
+ * Findings the app keeps on purpose, each for the elements named here only: colours that are the
+ * design's own colour table, and accessibility labels that are fixed texts of their screens, which
+ * leave out some of the text the element shows.
  */
 const KEPT: readonly { rule: string; selector: string }[] = [
+  // The badge tones, some at about 4.4:1 in the light theme.
   { rule: "color-contrast", selector: '[data-testid="badge"]' },
   // The avatar's initials in primary on primarySoft: about 4.4:1 in the light theme.
   { rule: "color-contrast", selector: '[data-testid="avatar"]' },
+  // A notification's "NEW" mark, accent on accentSoft: about 3.1:1 in the light theme.
+  { rule: "color-contrast", selector: '[data-testid="unread-mark"]' },
+  // The podium's points in the gold, silver and bronze medal colours on the card.
+  { rule: "color-contrast", selector: '[data-testid="podium-points"]' },
+  // The own leaderboard row: gold rank and points, and the muted level line, on the gold-soft fill.
+  { rule: "color-contrast", selector: '[data-testid="own-rank-row"]' },
+  // The copilot's user bubble, white on primary: about 2.8:1 in the dark theme.
+  { rule: "color-contrast", selector: '[data-testid="user-bubble"]' },
+  // The ticket card: "Ticket", its number and title.
   { rule: "label-content-name-mismatch", selector: '[aria-label^="Ticket "]' },
+  // The connect screen's scan tile.
   { rule: "label-content-name-mismatch", selector: '[aria-label="Scan setup QR"]' },
+  // Home's points card.
+  { rule: "label-content-name-mismatch", selector: '[aria-label="Open profile and points"]' },
+  // The Me tab's badge tile: "Badges: " and the count, over a value shown before its label.
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Badges: "]' },
+  // A learning path's head: its name and "n of m courses completed".
+  { rule: "label-content-name-mismatch", selector: '[aria-label$=" courses completed"]' },
+  // A checklist section's head: "Collapse section " or "Expand section " and its name.
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Collapse section "], [aria-label^="Expand section "]' },
+  // The Scan tab's suggestions and the ticket's asset line: "Open asset " and the name.
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Open asset "]' },
+  // The asset picker's result rows: "Select asset " and the name.
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Select asset "]' },
+  // The copilot history's rows: "Resume conversation: " and the title.
+  { rule: "label-content-name-mismatch", selector: '[aria-label^="Resume conversation: "]' },
+  // A notification card: its title, message and "Unread", without its time.
+  { rule: "label-content-name-mismatch", selector: '[data-testid="notification-card"]' },
 ];
-
-// Screens whose findings fail a journey: the shell's and the work screens'. The others are reported.
-export const FAILING_SCREENS: readonly RegExp[] = [/^\/(connect|login|work)$/, /^\/ticket\/[^/]+$/];
 
 export type Finding = { screen: string; rule: string; impact: string | null; targets: string[] };
 
@@ -44,6 +67,12 @@ const PAGE_CHECK = `async function ({ tags, kept }) {
     .filter(function (v) { return v.nodes.length > 0; })
     .map(function (v) { return { rule: v.rule, impact: v.impact, targets: v.nodes.map(function (n) { return n.target.join(" "); }) }; });
 }`;
+
+/** The findings as a failure's message, one line each. */
+export function describeFindings(findings: readonly Finding[]): string {
+  const lines = findings.map((f) => `${f.screen}: ${f.rule} (${f.impact ?? "?"}) at ${f.targets.join(", ")}`);
+  return `Accessibility findings:\n${lines.join("\n")}`;
+}
 
 /** Runs the checker on the page as it is now; gives what it found beyond the kept findings. */
 export async function checkAccessibility(page: Page): Promise<Finding[]> {
@@ -96,12 +125,7 @@ export function watchAccessibility(page: Page): { finish: () => Promise<void> } 
       if (timer) clearTimeout(timer);
       check();
       await running;
-      const describe = (f: Finding) => `${f.screen}: ${f.rule} (${f.impact ?? "?"}) at ${f.targets.join(", ")}`;
-      const failing = findings.filter((finding) => FAILING_SCREENS.some((screen) => screen.test(finding.screen)));
-      const reported = findings.filter((finding) => !failing.includes(finding));
-      // The other screens' findings are shown for their owners; they do not fail the journey yet.
-      if (reported.length > 0) process.stderr.write(`Accessibility findings reported:\n${reported.map(describe).join("\n")}\n`);
-      if (failing.length > 0) throw new Error(`Accessibility findings:\n${failing.map(describe).join("\n")}`);
+      if (findings.length > 0) throw new Error(describeFindings(findings));
     },
   };
 }

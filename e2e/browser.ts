@@ -79,8 +79,8 @@ export async function openApp(options: AppOptions = {}): Promise<{ context: Brow
   const page = await context.newPage();
   if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   // With E2E_AXE=1 every screen a journey visits is checked, and closing the context fails on what
-  // was found on the shell's and work screens. Off by default: the checker's work on the page shifts
-  // the timing that some journeys measure. The navigation journey checks its screens itself.
+  // was found. Off by default: the checker's work on the page shifts the timing that some journeys
+  // measure. The accessibility sweep checks every screen itself.
   if (process.env.E2E_AXE === "1") {
     const accessibility = watchAccessibility(page);
     const close = context.close.bind(context);

@@ -29,7 +29,8 @@ async function rowTitles(page: Page, sectionTitle: string): Promise<string[]> {
   return page.evaluate((title) => {
     const heading = [...document.querySelectorAll('[role="heading"]')].find((node) => node.textContent === title);
     const card = heading?.parentElement?.nextElementSibling;
-    return [...(card?.querySelectorAll('[role="button"]') ?? [])].map((row) => row.getAttribute("aria-label") ?? "");
+    // A row is named by what it shows, its title on the first line.
+    return [...(card?.querySelectorAll<HTMLElement>('[role="button"]') ?? [])].map((row) => row.innerText.split("\n")[0]);
   }, sectionTitle);
 }
 
@@ -97,7 +98,7 @@ describe("the Learn tab", () => {
   it("searches the catalog on the device as it is typed, keeping the field's focus", async () => {
     const { page, context } = await openLearnByAddress();
     await page.getByRole("button", { name: "Hydraulic Systems" }).waitFor();
-    const lockoutRows = page.getByRole("button", { name: "Lockout", exact: true });
+    const lockoutRows = page.getByRole("button", { name: /^Lockout / });
     assert.equal(await lockoutRows.count(), 2, "in progress and in the catalog");
     await tenant.clearLog();
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
-import { checkAccessibility, FAILING_SCREENS, type Finding } from "./accessibility";
+import { checkAccessibility, describeFindings, type Finding } from "./accessibility";
 import { closeBrowser, openApp, openSignedIn, openTicketById } from "./browser";
 import { tenant, TENANT_ORIGIN } from "./tenant";
 
@@ -92,7 +92,7 @@ describe("every link of the built screens", () => {
   });
 
   for (const colorScheme of ["light", "dark"] as const) {
-    it(`connect, sign-in, Work and the ticket screen pass axe-core in the ${colorScheme} theme`, async () => {
+    it(`connect, sign-in, Home, Work, Me and the ticket screen pass axe-core in the ${colorScheme} theme`, async () => {
       const found: Finding[] = [];
       const check = async (page: Page) => {
         await page.waitForTimeout(500);
@@ -116,10 +116,7 @@ describe("every link of the built screens", () => {
       await check(page);
       await context.close();
 
-      const failing = found.filter((finding) => FAILING_SCREENS.some((screen) => screen.test(finding.screen)));
-      const reported = found.filter((finding) => !failing.includes(finding));
-      if (reported.length > 0) process.stderr.write(`Accessibility findings reported: ${JSON.stringify(reported)}\n`);
-      assert.deepEqual(failing, []);
+      assert.equal(found.length, 0, describeFindings(found));
     });
   }
 

@@ -111,6 +111,8 @@ function DrawingSurface({ onChange, onDrawingChange }: DrawingSurfaceProps) {
       <View
         style={styles.surface}
         accessible
+        // A label needs a role to be read on the web; the surface is a picture being drawn.
+        accessibilityRole="image"
         accessibilityLabel="Signature pad. Draw your signature, then save."
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         {...touchHandlers}

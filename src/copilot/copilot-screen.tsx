@@ -51,7 +51,8 @@ function SourceChip({ source, onOpen }: { source: ChatSource; onOpen: (ticketId:
   const styles = useStyles();
   const linkId = sourceLinkId(source);
   const icon = COPILOT_SOURCE_ICONS.get(source.type);
-  const tone = linkId ? "primary" : "muted";
+  // The tint alone marks a link: primary text on it falls just short of 4.5:1 in the light theme.
+  const tone = linkId ? "foreground" : "muted";
   return (
     <Pressable
       accessibilityRole={linkId ? "link" : "text"}
@@ -76,7 +77,8 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
   const openTicket = useOpenTicket();
   if (message.role === "user") {
     return (
-      <View style={[styles.bubble, styles.userBubble]}>
+      // Named, so the browser journeys' contrast check can tell the design's bubble colours apart.
+      <View testID="user-bubble" style={[styles.bubble, styles.userBubble]}>
         <Text tone="inverse">{message.content}</Text>
       </View>
     );

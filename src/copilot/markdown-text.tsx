@@ -46,7 +46,7 @@ const Piece = memo(
         );
       case "link":
         return (
-          <Text tone="primary" accessibilityRole="link" onPress={() => openAddress(piece.url)}>
+          <Text tone="primary" accessibilityRole="link" onPress={() => openAddress(piece.url)} style={styles.link}>
             {piece.text}
           </Text>
         );
@@ -168,5 +168,7 @@ const useStyles = makeStyles((t) => ({
   item: { flexDirection: "row", gap: t.spacing.sm },
   itemText: { flex: 1 },
   inlineCode: { backgroundColor: t.colors.muted },
+  // Underlined: in the dark theme the primary colour is too close to the text's to tell a link by.
+  link: { textDecorationLine: "underline" },
   code: { backgroundColor: t.brand.navyDeep, borderRadius: t.radius.input, padding: t.spacing.md, marginTop: t.spacing.xs },
 }));

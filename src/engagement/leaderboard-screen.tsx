@@ -111,7 +111,8 @@ function PodiumTile({ entry, place }: { entry: LeaderboardEntry; place: PodiumPl
         <Text numberOfLines={1} style={styles.tileName}>
           {entry.name}
         </Text>
-        <Text weight="bold" style={{ color: MEDAL_COLORS[place] }}>
+        {/* Named, so the browser journeys' contrast check can tell the medal colours apart. */}
+        <Text testID="podium-points" weight="bold" style={{ color: MEDAL_COLORS[place] }}>
           {formatNumber(entry.points)}
         </Text>
       </Card>
@@ -125,6 +126,8 @@ function RankedRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
   const gold = own ? { color: theme.colors.gold } : null;
   return (
     <Pressable
+      // Named, so the browser journeys' contrast check can tell the own row's gold colours apart.
+      testID={own ? "own-rank-row" : undefined}
       accessibilityRole="text"
       accessibilityLabel={rankedRowLabel(entry)}
       style={({ pressed }) => [styles.row, own && styles.ownRow, pressed && styles.pressed]}

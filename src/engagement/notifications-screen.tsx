@@ -138,12 +138,14 @@ export function NotificationCard({ notification, onOpen }: { notification: UserN
   const time = formatTicketDate(notification.createdAt);
   return (
     <Pressable
+      // Named, so the browser journeys' accessibility check can tell the card's fixed label apart.
+      testID="notification-card"
       accessibilityRole="button"
       accessibilityLabel={cardLabel(notification)}
       onPress={() => onOpen(notification)}
       style={({ pressed }) => [styles.card, unread && styles.unreadCard, pressed && styles.pressed]}
     >
-      <View style={[styles.marker, unread && styles.unreadMarker]}>
+      <View testID="unread-mark" style={[styles.marker, unread && styles.unreadMarker]}>
         <Text size="xxs" weight="heavy" style={unread ? styles.accent : styles.mutedMark}>
           {unread ? "NEW" : "·"}
         </Text>

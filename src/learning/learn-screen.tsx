@@ -53,14 +53,13 @@ function headerLine(inProgressCount: number): string {
 
 // ---------------------------------------------------------------- rows
 
-/** A row that opens its course, announced by the course's name. */
-function CourseButton({ name, courseId, children }: { name: string; courseId: string; children: ReactNode }) {
+/** A row that opens its course, announced by what it shows (the course's name first). */
+function CourseButton({ courseId, children }: { courseId: string; children: ReactNode }) {
   const styles = useStyles();
   const openCourse = useOpenCourse();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => openCourse(courseId)}
       style={({ pressed }) => pressed && styles.pressed}
     >
@@ -92,7 +91,7 @@ export function EnrollmentRowCard({ row, showDue }: { row: CourseEnrollment; sho
     </View>
   );
   return (
-    <CourseButton name={course.name} courseId={course.id}>
+    <CourseButton courseId={course.id}>
       <ListRow icon={BookOpen} title={course.name} subtitle={subtitle} right={right} />
     </CourseButton>
   );
@@ -111,13 +110,13 @@ export function PathCourseRowCard({ course }: { course: PathCourse }) {
   );
   if (course.locked) {
     return (
-      <View accessible accessibilityRole="button" accessibilityLabel={course.name} accessibilityState={{ disabled: true }} aria-disabled>
+      <View accessible accessibilityRole="button" accessibilityState={{ disabled: true }} aria-disabled>
         {row}
       </View>
     );
   }
   return (
-    <CourseButton name={course.name} courseId={course.courseId}>
+    <CourseButton courseId={course.courseId}>
       {row}
     </CourseButton>
   );
@@ -181,7 +180,7 @@ export function CatalogCard({ course }: { course: Course }) {
   const styles = useStyles();
   const subtitle = joinLabel([course.category, formatCourseDuration(course.duration)]);
   return (
-    <CourseButton name={course.name} courseId={course.id}>
+    <CourseButton courseId={course.id}>
       <Card style={styles.catalogCard}>
         <ListRow
           icon={GraduationCap}

@@ -186,6 +186,8 @@ export function inlineStyle(marks: readonly ContentMark[] | null | undefined, th
       style.fontFamily = MONOSPACE;
     } else if (mark.type === "link") {
       style.color = theme.colors.primary;
+      // Underlined too: in the dark theme the primary colour is too close to the text's to tell a link by.
+      style.textDecorationLine = "underline";
       link = true;
     }
   }

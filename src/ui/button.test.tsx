@@ -110,6 +110,11 @@ describe("button content contrast", () => {
     expect(contrast(buttonContentColor(variant, theme), fill)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each([lightTheme, darkTheme])("$name ghost on a dark surface: the content reaches 4.5:1 on the scanner's navy", (theme) => {
+    expect(contrast(buttonContentColor("ghost", theme, true), theme.brand.navyDeep)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(buttonContentColor("ghost", theme, true), theme.brand.navy)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it("keeps white on the light theme's saturated fills and writes in the deep background on the dark theme's", () => {
     expect(buttonContentColor("success", lightTheme)).toBe("#FFFFFF");
     expect(buttonContentColor("destructive", darkTheme)).toBe(darkTheme.colors.background);

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from "react-native";
 import { haptic } from "@/shell/haptics";
 import { makeStyles, useTheme } from "@/shell/styling";
-import type { Theme, ThemeColor } from "@/shell/theme";
+import { darkTheme, type Theme, type ThemeColor } from "@/shell/theme";
 import { Icon, type IconComponent } from "./icon";
 import { Text } from "./text";
 
@@ -16,6 +16,8 @@ export type ButtonProps = {
   loading?: boolean;
   disabled?: boolean;
   icon?: IconComponent;
+  /** The button stands on a dark surface (the scanner's navy) in both themes. */
+  onDarkSurface?: boolean;
   /** Placement only (flex, margins); the look is the variant's. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -34,7 +36,9 @@ const CONTENT_COLORS: Record<ButtonVariant, ThemeColor | "onSaturated"> = {
 };
 
 /** The colour of a variant's label, icon and spinner in a theme. */
-export function buttonContentColor(variant: ButtonVariant, theme: Theme): string {
+export function buttonContentColor(variant: ButtonVariant, theme: Theme, onDarkSurface = false): string {
+  // A ghost has no fill: on a dark surface the light theme's primary falls below 4.5:1, the dark theme's does not.
+  if (variant === "ghost" && onDarkSurface) return darkTheme.colors.primary;
   const color = CONTENT_COLORS[variant];
   if (color !== "onSaturated") return theme.colors[color];
   return theme.name === "dark" ? theme.colors.background : ON_SATURATED_LIGHT;
@@ -50,13 +54,14 @@ export function Button({
   loading = false,
   disabled = false,
   icon,
+  onDarkSurface = false,
   style,
   testID,
 }: ButtonProps) {
   const theme = useTheme();
   const styles = useStyles();
   const inactive = disabled || loading;
-  const color = buttonContentColor(variant, theme);
+  const color = buttonContentColor(variant, theme, onDarkSurface);
 
   function press() {
     if (inactive) return;

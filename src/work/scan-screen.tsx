@@ -204,7 +204,7 @@ function PermissionGate({ onGrant, onManual }: { onGrant: () => Promise<void>; o
       </Text>
       <View style={styles.gateActions}>
         <Button label="Grant camera access" variant="secondary" onPress={() => guard(onGrant)} />
-        <Button label="Enter code manually" variant="ghost" onPress={onManual} />
+        <Button label="Enter code manually" variant="ghost" onDarkSurface onPress={onManual} />
       </View>
     </View>
   );
