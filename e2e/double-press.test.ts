@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, beforeEach, describe, it } from "node:test";
+import type { Locator, Page } from "playwright-core";
 import { SEED_USERS } from "../dev-tenant/seed-config";
 import { closeBrowser, openApp, openSignedIn, openTicketById } from "./browser";
 import { tenant, TENANT_ORIGIN } from "./tenant";
@@ -55,6 +56,39 @@ describe("a double click is one press", () => {
     // No second dialog was queued behind the first.
     assert.equal(await page.getByRole("alert", { name: "Escalate ticket?" }).count(), 0);
     assert.equal((await tenant.calls("maintenanceTickets.update")).length, 1);
+    await context.close();
+  });
+
+  // The second click lands on the dialog the first one opened, where its Cancel may sit:
+  // the dialog must take it as nothing and stay open, its buttons answering afterwards.
+  async function staysOpenAfterDoubleClick(page: Page, opener: Locator, title: string): Promise<Locator> {
+    await opener.dblclick();
+    const dialog = page.getByRole("alert", { name: title });
+    await dialog.waitFor();
+    // Past the dialog's deaf moment: a Cancel taken by the second click would have closed it by now.
+    await page.waitForTimeout(600);
+    assert.equal(await dialog.count(), 1);
+    return dialog;
+  }
+
+  it("a double click on a ticket's Escalate leaves its dialog open", async () => {
+    const { page, context } = await openSignedIn();
+    await openTicketById(page, RICH);
+    const dialog = await staysOpenAfterDoubleClick(page, page.getByRole("button", { name: "Escalate", exact: true }), "Escalate ticket?");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal((await tenant.calls("maintenanceTickets.update")).length, 0);
+    await context.close();
+  });
+
+  it("a double click on a training's Reject leaves its dialog open", async () => {
+    const { page, context } = await openSignedIn("u-super");
+    await page.getByRole("tab", { name: "Me", exact: true }).click();
+    const reject = page.getByRole("button", { name: "Reject" }).first();
+    const dialog = await staysOpenAfterDoubleClick(page, reject, "Reject training?");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.waitFor({ state: "detached" });
+    assert.equal((await tenant.calls("gamificationApprovals.reject")).length, 0);
     await context.close();
   });
 });

@@ -1,10 +1,13 @@
-// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8447] [--cpu 4]
+// Long-list and start-up benchmark: node scripts/bench-long-list.mjs [--port 8447] [--cpu 4] [--reuse] [--trace]
 //
 // Exports the web build and a blank Expo Router app of the same SDK, serves both, gives the technician
 // 1000 tickets in My work and 1000 in the pool, and at the CPU slow-down asked for (4× by default):
 // - prints the start-up time to the first ticket card beside the blank app's first text;
 // - scrolls each list to its end ("All … tickets shown", no press) and back, and prints the most DOM
 //   nodes seen and the longest task. Targets: at most 1,500 DOM nodes, no task over 200 ms.
+// The scroll figures count only tasks that start once the scrolling does: the start-up's own tasks
+// (bundle evaluation, first render) are printed apart, as the start-up's longest task.
+// --reuse keeps the last exports (after changing only this script); --trace prints every scroll step.
 // A benchmark, not a test: it reports, and exits 1 only when it could not measure.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
@@ -14,7 +17,14 @@ import { parseArgs } from "node:util";
 import { chromium } from "playwright-core";
 import { exitWithParent } from "./parent-watch.mjs";
 
-const { values } = parseArgs({ options: { port: { type: "string", default: "8447" }, cpu: { type: "string", default: "4" } } });
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: "8447" },
+    cpu: { type: "string", default: "4" },
+    reuse: { type: "boolean", default: false },
+    trace: { type: "boolean", default: false },
+  },
+});
 const port = values.port;
 const cpuRate = Number(values.cpu);
 const origin = `https://127.0.0.1:${port}`;
@@ -59,32 +69,67 @@ async function control(path, body) {
   return reply.json();
 }
 
-// Collects long tasks from the page's first moment.
+// Collects long tasks from the page's first moment, with their start, so that a phase takes only its own.
 const LONG_TASKS = `window.__longTasks = [];
-new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); })
-  .observe({ type: "longtask", buffered: true });`;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: "longtask", buffered: true });`;
+
+/** The longest task collected so far (ms), emptying the collection. */
+async function takeLongestTask(page) {
+  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
+  return Math.round(Math.max(0, ...tasks.map((task) => task.duration)));
+}
 
 async function slowPage(browser) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 915 }, locale: "en-US" });
   await context.addInitScript(LONG_TASKS);
+  await context.addInitScript(COUNT_NODES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
   return { context, page };
 }
 
-async function timeToText(page, url, text) {
+async function timeTo(page, url, locate) {
   const started = Date.now();
   await page.goto(url);
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 120_000 });
+  await locate(page).first().waitFor({ timeout: 120_000 });
   return Date.now() - started;
 }
 
+// Any ticket card: the list mounts only the cards near the screen.
+const firstCard = (page) => page.getByRole("button", { name: /^Ticket / });
+
+// Counts the DOM nodes at every frame, so that a peak between two scroll steps is seen too.
+const COUNT_NODES = `window.__mostNodes = 0;
+{
+  const all = document.getElementsByTagName("*");
+  const count = () => { window.__mostNodes = Math.max(window.__mostNodes, all.length); requestAnimationFrame(count); };
+  requestAnimationFrame(count);
+}`;
+
 async function scrollList(page, label) {
-  const nodes = () => page.evaluate(() => document.getElementsByTagName("*").length);
+  // The most nodes counted since the last call, counting afresh from now.
+  const nodes = () =>
+    page.evaluate(() => {
+      const most = Math.max(window.__mostNodes, document.getElementsByTagName("*").length);
+      window.__mostNodes = 0;
+      return most;
+    });
   const done = page.getByText(/^All [\d,]+ tickets shown$/);
+  // What came before the scrolling (start-up, the previous list, a mode switch) is not the scrolling's.
+  const before = await takeLongestTask(page);
   let mostNodes = await nodes();
+  let longestTaskMs = 0;
   const started = Date.now();
+  const trace = async (direction, step, top) => {
+    const count = await nodes();
+    const longest = await takeLongestTask(page);
+    mostNodes = Math.max(mostNodes, count);
+    longestTaskMs = Math.max(longestTaskMs, longest);
+    if (values.trace) console.log(`${label} ${direction} ${step}: at ${top}, ${count} nodes, longest task ${longest} ms`);
+  };
   const first = page.getByRole("button", { name: /^Ticket / }).filter({ visible: true }).first();
   // Scrolls the list holding the first card, as a finger would.
   const scrollBy = (dy) =>
@@ -94,26 +139,25 @@ async function scrollList(page, label) {
       box?.scrollBy(0, by);
       return box ? box.scrollTop : 0;
     }, dy);
-  while ((await done.count()) === 0) {
+  for (let step = 0; (await done.count()) === 0; step++) {
     if (Date.now() - started > 600_000) throw new Error(`${label}: the list did not reach its end`);
-    await scrollBy(3000);
+    const top = await scrollBy(3000);
     await page.waitForTimeout(150);
-    mostNodes = Math.max(mostNodes, await nodes());
+    await trace("down", step, top);
   }
   const reachedEndMs = Date.now() - started;
   for (let step = 0; step < 200; step++) {
     const top = await scrollBy(-6000);
     await page.waitForTimeout(100);
-    mostNodes = Math.max(mostNodes, await nodes());
+    await trace("up", step, top);
     if (top === 0) break;
   }
-  const tasks = await page.evaluate(() => window.__longTasks.splice(0));
-  return { label, shown: await done.innerText(), reachedEndMs, mostNodes, longestTaskMs: Math.round(Math.max(0, ...tasks)) };
+  return { label, shown: await done.innerText(), reachedEndMs, mostNodes, longestTaskMs, beforeMs: before };
 }
 
 async function main() {
-  run("node", ["scripts/export-web.mjs", "--port", port, "--out", appOut]);
-  exportBlankApp();
+  if (!values.reuse || !existsSync(join(appOut, "index.html"))) run("node", ["scripts/export-web.mjs", "--port", port, "--out", appOut]);
+  if (!values.reuse || !existsSync(join(blankDir, "dist", "index.html"))) exportBlankApp();
 
   const tenant = spawn(process.execPath, ["--import", "tsx", "dev-tenant/main.ts"], {
     stdio: ["ignore", "pipe", "inherit"],
@@ -129,7 +173,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
   try {
     const blankPage = await slowPage(browser);
-    const blankMs = await timeToText(blankPage.page, `http://127.0.0.1:${blank.address().port}/`, "Blank app");
+    const blankMs = await timeTo(blankPage.page, `http://127.0.0.1:${blank.address().port}/`, (page) => page.getByText("Blank app", { exact: true }));
     await blankPage.context.close();
 
     await control("bulk-tickets", { mine: BULK, pool: BULK });
@@ -138,7 +182,8 @@ async function main() {
     await app.context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
     }, { "ervanta.origin": origin, "ervanta.deviceToken": apiKey, "ervanta.user": JSON.stringify(user) });
-    const firstCardMs = await timeToText(app.page, `${origin}/work`, "Bulk inspection 1");
+    const firstCardMs = await timeTo(app.page, `${origin}/work`, firstCard);
+    const startupTaskMs = await takeLongestTask(app.page);
     const mine = await scrollList(app.page, "My work");
     await app.page.getByRole("button", { name: "Pool", exact: true }).click();
     await app.page.getByText("Bulk inspection 1", { exact: true }).first().waitFor();
@@ -147,11 +192,12 @@ async function main() {
 
     console.log(`\nCPU slow-down ${cpuRate}×`);
     console.log(`Start-up: blank Expo Router app, first text ${blankMs} ms; this app, first ticket card ${firstCardMs} ms (${(firstCardMs / blankMs).toFixed(2)}×)`);
+    console.log(`Start-up's longest task, up to the first card (not scrolling): ${startupTaskMs} ms`);
     for (const result of [mine, pool]) {
       const nodesOk = result.mostNodes <= TARGET_NODES ? "ok" : "OVER";
       const taskOk = result.longestTaskMs <= TARGET_TASK_MS ? "ok" : "OVER";
       console.log(
-        `${result.label}: "${result.shown}" after ${result.reachedEndMs} ms of scrolling; most DOM nodes ${result.mostNodes} (${nodesOk}, target ${TARGET_NODES}); longest task ${result.longestTaskMs} ms (${taskOk}, target ${TARGET_TASK_MS})`,
+        `${result.label}: "${result.shown}" after ${result.reachedEndMs} ms of scrolling; most DOM nodes ${result.mostNodes} (${nodesOk}, target ${TARGET_NODES}); longest task ${result.longestTaskMs} ms (${taskOk}, target ${TARGET_TASK_MS}); longest task between the first card or mode switch and the scroll's start ${result.beforeMs} ms`,
       );
     }
   } finally {

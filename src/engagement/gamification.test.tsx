@@ -7,6 +7,7 @@ import { SessionProvider } from "@/shell/session";
 import { createTestQueryClient } from "@/test/render";
 import { seedSignedIn, seedStoredSession, TEST_ORIGIN } from "@/test/session";
 import {
+  gamificationKeys,
   narrowLevel,
   toLeaderboard,
   toPendingTrainings,
@@ -195,6 +196,23 @@ describe("useGamificationSummary", () => {
     expect([api.levels, api.leaderboard].map((call) => call.mock.calls.length)).toEqual([2, 1]);
   });
 
+  it("refetch reads the cache when called: a leaderboard that landed since the last render is not asked again", async () => {
+    let releaseBoard!: (value: unknown) => void;
+    serve();
+    api.levels.mockRejectedValueOnce(new Error("levels down"));
+    api.leaderboard.mockReturnValue(new Promise((resolve) => (releaseBoard = resolve)));
+    const { result, queryClient } = renderWithCache(() => useGamificationSummary());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    await act(async () => {
+      releaseBoard(BOARD);
+      await queryClient.fetchQuery({ queryKey: gamificationKeys.leaderboard() });
+      // The hook has not drawn the board yet; its refetch must still see it.
+      result.current.refetch();
+    });
+    await waitFor(() => expect(result.current.data?.rank).toBe(5));
+    expect([api.profile, api.levels, api.leaderboard].map((call) => call.mock.calls.length)).toEqual([2, 2, 1]);
+  });
+
   it("a failed leaderboard is not reported but is asked again by refetch", async () => {
     serve();
     api.leaderboard.mockRejectedValueOnce(new Error("board down"));
@@ -236,10 +254,13 @@ describe("points events and approvals", () => {
     ["Network request failed", false],
   ])("a listing refused with %p: forbidden %p, after one call", async (message, forbidden) => {
     api.pending.mockRejectedValue(new Error(message));
-    const { result } = renderWithCache(() => usePendingApprovals(), createQueryClient());
+    const { result, queryClient, unmount } = renderWithCache(() => usePendingApprovals(), createQueryClient());
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.forbidden).toBe(forbidden);
     expect(api.pending).toHaveBeenCalledTimes(1);
+    // The app's cache would keep its collection timer, and Jest, alive for minutes.
+    unmount();
+    queryClient.clear();
   });
 });
 

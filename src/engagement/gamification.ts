@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient, type QueryKey } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import { id, isRecord, number, records, text, type Fields } from "@/shell/narrow";
 import { rpcQueries } from "@/shell/rpc";
@@ -150,18 +150,23 @@ export function useGamificationSummary(): SummaryResult {
     };
   }, [profile.data, levels.data, leaderboard.data, userId]);
 
+  const queryClient = useQueryClient();
   const { refetch: refetchProfile } = profile;
-  const { refetch: refetchLevels, isError: levelsFailed } = levels;
-  const { refetch: refetchLeaderboard, isError: leaderboardFailed } = leaderboard;
-  const levelsMissing = levels.data === undefined;
-  const leaderboardMissing = leaderboard.data === undefined;
+  const { refetch: refetchLevels } = levels;
+  const { refetch: refetchLeaderboard } = leaderboard;
   // A failed level list or leaderboard is asked again with the profile, so a
-  // pull brings the level and the rank back; loads under way are joined.
+  // pull brings the level and the rank back; loads under way are joined. The
+  // cache is read at the call, not at the last render: a reply that landed in
+  // between must not be asked for again.
   const refetch = useCallback(() => {
+    const needsAsking = (queryKey: QueryKey) => {
+      const state = queryClient.getQueryState(queryKey);
+      return state === undefined || state.status === "error" || state.data === undefined;
+    };
     if (userId !== "") void refetchProfile({ cancelRefetch: false });
-    if (levelsFailed || levelsMissing) void refetchLevels({ cancelRefetch: false });
-    if (userId !== "" && (leaderboardFailed || leaderboardMissing)) void refetchLeaderboard({ cancelRefetch: false });
-  }, [userId, refetchProfile, refetchLevels, levelsFailed, levelsMissing, refetchLeaderboard, leaderboardFailed, leaderboardMissing]);
+    if (needsAsking(gamificationKeys.levels())) void refetchLevels({ cancelRefetch: false });
+    if (userId !== "" && needsAsking(gamificationKeys.leaderboard())) void refetchLeaderboard({ cancelRefetch: false });
+  }, [queryClient, userId, refetchProfile, refetchLevels, refetchLeaderboard]);
 
   return {
     data,

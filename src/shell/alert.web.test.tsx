@@ -1,7 +1,34 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { AlertHost, showAlert } from "./alert.web";
+import { AlertHost, DIALOG_PRESS_DELAY_MS, showAlert } from "./alert.web";
+
+/** Lets the shown dialog's buttons take presses. */
+function armDialog() {
+  act(() => jest.advanceTimersByTime(DIALOG_PRESS_DELAY_MS));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe("web alert", () => {
+  it("ignores presses just after it opens, so a double press's second tap leaves it open", () => {
+    const onCancel = jest.fn();
+    render(<AlertHost />);
+    act(() => showAlert("Reject ticket?", undefined, [{ text: "Cancel", style: "cancel", onPress: onCancel }, { text: "Reject", style: "destructive" }]));
+
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    act(() => jest.advanceTimersByTime(DIALOG_PRESS_DELAY_MS - 1));
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeDisabled();
+    expect(screen.getByRole("alert", { name: "Reject ticket?" })).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole("button", { name: "Cancel" })).toBeEnabled();
+    fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("draws the dialog, closes it on a press and then runs the button's handler", () => {
     const onDiscard = jest.fn();
     const onKeep = jest.fn();
@@ -16,6 +43,7 @@ describe("web alert", () => {
 
     expect(screen.getByRole("alert", { name: "Discard changes?" })).toBeOnTheScreen();
     expect(screen.getByText("Your notes will be lost.")).toBeOnTheScreen();
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "Discard" }));
 
     expect(onDiscard).toHaveBeenCalledTimes(1);
@@ -27,6 +55,7 @@ describe("web alert", () => {
     render(<AlertHost />);
     act(() => showAlert("Saved"));
 
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -35,8 +64,10 @@ describe("web alert", () => {
     render(<AlertHost />);
     act(() => showAlert("Sign out?", undefined, [{ text: "Sign out", onPress: () => showAlert("Signed out") }]));
 
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(screen.getByRole("alert", { name: "Signed out" })).toBeOnTheScreen();
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
   });
 
@@ -49,9 +80,14 @@ describe("web alert", () => {
 
     expect(screen.getByRole("alert", { name: "First" })).toBeOnTheScreen();
     expect(screen.queryByText("Second")).toBeNull();
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
 
     expect(screen.getByRole("alert", { name: "Second" })).toBeOnTheScreen();
+    // The next dialog waits its own moment: a double press on OK does not answer it.
+    fireEvent.press(screen.getByRole("button", { name: "OK" }));
+    expect(screen.getByRole("alert", { name: "Second" })).toBeOnTheScreen();
+    armDialog();
     fireEvent.press(screen.getByRole("button", { name: "OK" }));
     expect(screen.queryByRole("alert")).toBeNull();
   });

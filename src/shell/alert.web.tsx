@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { Modal, View } from "react-native";
 import { Button, type ButtonVariant } from "@/ui/button";
 import { Text } from "@/ui/text";
@@ -45,12 +45,32 @@ const VARIANTS: Record<NonNullable<AlertButton["style"]>, ButtonVariant> = {
   destructive: "destructive",
 };
 
+/**
+ * A dialog's buttons take no press for this long after it opens: the second tap of a quick
+ * double press on the control that opened it lands on the dialog, and must not answer it.
+ */
+export const DIALOG_PRESS_DELAY_MS = 300;
+
+/** The id of the shown dialog once its buttons take presses. */
+function useArmedDialog(dialogId: number | undefined): number | undefined {
+  const [armed, setArmed] = useState<number>();
+  useEffect(() => {
+    if (dialogId === undefined) return;
+    const timer = setTimeout(() => setArmed(dialogId), DIALOG_PRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [dialogId]);
+  return armed;
+}
+
 /** Rendered once near the root; draws the oldest queued dialog. */
 export function AlertHost() {
   const dialogs = useSyncExternalStore(subscribe, readQueue, readQueue);
   const styles = useStyles();
   const dialog = dialogs[0];
+  const armed = useArmedDialog(dialog?.id);
   if (!dialog) return null;
+  // Disabled rather than silently deaf, so the buttons say they are not ready yet.
+  const waiting = armed !== dialog.id;
 
   // Escape counts as the cancel button when there is one, as a back press does on Android.
   const cancel = dialog.buttons.find((button) => button.style === "cancel");
@@ -80,6 +100,7 @@ export function AlertHost() {
                 key={`${index}-${button.text}`}
                 label={button.text}
                 variant={VARIANTS[button.style ?? "default"]}
+                disabled={waiting}
                 onPress={() => close(dialog, button)}
                 style={styles.button}
               />

@@ -39,11 +39,12 @@ export const SEARCH_DEBOUNCE_MS = 400;
 const PAGE_SIZE = 20;
 const END_REACHED_THRESHOLD = 0.4;
 const SCROLL_EVENT_THROTTLE_MS = 100;
-const LIST_INITIAL_CARDS = 8;
-const LIST_BATCH_CARDS = 8;
+// The first cards stay mounted for a quick return to the top: about one screen's worth.
+const LIST_INITIAL_CARDS = 6;
+const LIST_BATCH_CARDS = 4;
 const LIST_BATCH_PERIOD_MS = 50;
-// Screens of content kept mounted: the visible one and two on either side.
-const LIST_WINDOW_SCREENS = 5;
+// Screens of content kept mounted: the visible one and one on either side.
+const LIST_WINDOW_SCREENS = 3;
 
 type ListPosition = { offset: number; visible: number; content: number };
 
@@ -111,6 +112,14 @@ function openTicket(ticket: MaintenanceTicket) {
 }
 
 const renderTicket: ListRenderItem<MaintenanceTicket> = ({ item }) => <TicketCard ticket={item} onPress={openTicket} />;
+
+// The space between cards belongs to a row, not to the list's content: the list guesses where rows it
+// has not drawn yet sit from the rows it measured, and a gap outside the rows would throw every guess
+// further off down the list, until one jump mounted every card.
+function CardSpacer() {
+  const styles = useStyles();
+  return <View style={styles.cardSpacer} />;
+}
 
 const ticketKey = (ticket: MaintenanceTicket) => ticket.id;
 
@@ -198,7 +207,9 @@ export function WorkScreen() {
         data={tickets}
         keyExtractor={ticketKey}
         renderItem={renderTicket}
+        ItemSeparatorComponent={CardSpacer}
         contentContainerStyle={styles.listContent}
+        ListFooterComponentStyle={styles.footerCell}
         onEndReached={loadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onScroll={onScroll}
@@ -328,10 +339,11 @@ const useStyles = makeStyles((t) => ({
   failed: { padding: t.spacing.lg },
   listContent: {
     flexGrow: 1,
-    gap: t.spacing.md,
     paddingHorizontal: t.spacing.lg,
     paddingBottom: t.spacing.xl + SCAN_BUTTON_CLEARANCE,
   },
+  cardSpacer: { height: t.spacing.md },
+  footerCell: { marginTop: t.spacing.md },
   footer: { minHeight: 48, alignItems: "center", justifyContent: "center", paddingVertical: t.spacing.sm },
   loadMore: { borderRadius: t.radius.input },
   pressed: { opacity: 0.7 },
