@@ -180,4 +180,21 @@ describe("the Home tab", () => {
     await page.getByLabel("Search tickets").waitFor();
     await context.close();
   });
+
+  it("every quick action's label fits on one line, uncut, at 412 and 360 wide in both themes", async () => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const { page, context } = await openSignedIn("u-tech", { colorScheme });
+      await waitForHome(page);
+      for (const width of [412, 360]) {
+        await page.setViewportSize({ width, height: 915 });
+        for (const label of ["Scan asset", "Report problem", "Copilot", "Leaderboard"]) {
+          const text = page.getByRole("button", { name: label, exact: true }).getByText(label, { exact: true });
+          // The label is held to one line, so a label too long for its room shows cut.
+          const box = await text.evaluate((node) => ({ cut: node.scrollWidth > node.clientWidth, width: node.scrollWidth, room: node.clientWidth }));
+          assert.equal(box.cut, false, `${label} at ${width} (${colorScheme}) needs ${box.width} of ${box.room}`);
+        }
+      }
+      await context.close();
+    }
+  });
 });

@@ -49,4 +49,38 @@ describe("the leaderboard screen", () => {
     await page.getByText("99,997", { exact: true }).waitFor();
     await context.close();
   });
+
+  it("a podium's huge points keep their grouping and stay inside their tile, at 412 and 360 wide", async () => {
+    await tenant.fault({
+      target: "gamificationProfile.leaderboard",
+      count: 2,
+      reply: { data: [member("a", 1, 1e12), member("b", 2, 999_999_999), member("c", 3, 1234)] },
+    });
+    const { page, context } = await openLeaderboard();
+    await page.getByText("1,000,000,000,000", { exact: true }).waitFor();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(200);
+      const tiles = await page.getByTestId("podium-points").evaluateAll((nodes) =>
+        nodes.map((node) => {
+          // The tile is the bordered card the points stand in.
+          let card = node.parentElement;
+          while (card && getComputedStyle(card).borderTopWidth !== "2px") card = card.parentElement;
+          const text = node.getBoundingClientRect();
+          const tile = card?.getBoundingClientRect();
+          return {
+            text: node.textContent,
+            cut: node.scrollWidth > node.clientWidth,
+            inside: tile !== undefined && text.left >= tile.left && text.right <= tile.right,
+          };
+        }),
+      );
+      assert.deepEqual(
+        tiles,
+        ["999,999,999", "1,000,000,000,000", "1,234"].map((text) => ({ text, cut: false, inside: true })),
+        `at ${width} wide`,
+      );
+    }
+    await context.close();
+  });
 });

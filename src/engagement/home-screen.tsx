@@ -271,9 +271,11 @@ function QuickAction({ action, onPress }: { action: QuickActionSpec; onPress: ()
       <View style={[styles.quickTile, { backgroundColor: theme.colors[action.soft] }]}>
         <Icon icon={action.icon} size={24} color={action.tone} />
       </View>
-      <Text size="xs" weight="medium" numberOfLines={1}>
-        {action.label}
-      </Text>
+      <View style={styles.quickLabel}>
+        <Text size="xs" weight="medium" numberOfLines={1}>
+          {action.label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -361,8 +363,12 @@ const useStyles = makeStyles((t) => ({
   pointsBar: { marginTop: t.spacing.sm },
   grow: { flex: 1, gap: t.spacing.xxs },
   pressed: { opacity: 0.7 },
-  quickActions: { flexDirection: "row", gap: t.spacing.sm },
+  // The four buttons split the row between them; a long label ("Report problem") may reach
+  // past its quarter into the empty sides of its neighbours', whose labels are short, so it
+  // stays whole on a 360 wide phone. Presses on that overhang belong to the button beneath.
+  quickActions: { flexDirection: "row" },
   quickAction: { flex: 1, alignItems: "center", gap: t.spacing.xs, paddingVertical: t.spacing.xs },
+  quickLabel: { alignSelf: "stretch", alignItems: "center", marginHorizontal: -t.spacing.sm, pointerEvents: "none" },
   quickTile: { width: 52, height: 52, borderRadius: t.radius.card, alignItems: "center", justifyContent: "center" },
   section: { gap: t.spacing.sm },
   allClear: { flexDirection: "row", alignItems: "center", gap: t.spacing.md },

@@ -1,5 +1,5 @@
 import type { LeaderboardEntry } from "./gamification-rules";
-import { arrangeLeaderboard, podiumRankText, rankedRowLabel } from "./leaderboard-rules";
+import { arrangeLeaderboard, fittingFontSize, podiumRankText, rankedRowLabel } from "./leaderboard-rules";
 
 const entry = (id: string, rank: number, points = 100): LeaderboardEntry => ({ id, name: id, points, level: 1, badges: 0, rank });
 const ranked = (count: number) => Array.from({ length: count }, (_, index) => entry(`u${index + 1}`, index + 1, 1000 - index));
@@ -54,5 +54,22 @@ describe("the rows", () => {
 
   it("labels a row with plain digits", () => {
     expect(rankedRowLabel({ ...entry("d", 5, 1234), name: "Dana" })).toBe("5. Dana, 1234 points");
+    expect(rankedRowLabel({ ...entry("d", 5, 1e21), name: "Dana" })).toBe("5. Dana, 1000000000000000000000 points");
+  });
+});
+
+describe("the podium's points size", () => {
+  // A tile 109 wide at 412, 92 at 360; the points are drawn at 15 and no smaller than 8.
+  it.each([
+    ["1,234", 109, 15],
+    ["99,999,999", 109, 15],
+    ["999,999,999", 109, 14.5],
+    ["1,000,000,000,000", 109, 9.5],
+    ["1,000,000,000,000", 92, 8],
+    ["1,000,000,000,000,000,000,000", 109, 8],
+    ["1,000,000,000,000", 0, 15],
+    ["", 109, 15],
+  ])("%p in %p reads at %p", (text, width, size) => {
+    expect(fittingFontSize(text, width, 15, 8)).toBe(size);
   });
 });

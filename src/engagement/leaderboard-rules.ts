@@ -1,3 +1,4 @@
+import { formatDigits } from "@/shell/format";
 import type { LeaderboardEntry } from "./gamification-rules";
 
 export type PodiumPlace = 1 | 2 | 3;
@@ -55,5 +56,22 @@ export function podiumRankText(entry: LeaderboardEntry, place: PodiumPlace): str
 
 /** "5. Dana, 1234 points": plain digits, while the row shows them grouped. */
 export function rankedRowLabel(entry: LeaderboardEntry): string {
-  return `${entry.rank}. ${entry.name}, ${String(entry.points)} points`;
+  return `${formatDigits(entry.rank)}. ${entry.name}, ${formatDigits(entry.points)} points`;
+}
+
+// Widths in ems of the tile's bold face: every character counts as wide as its widest digit,
+// except the marks that group and separate digits, which are narrower.
+const WIDE_EM = 0.72;
+const MARK_EM = 0.4;
+const NARROW_MARKS = new Set([",", ".", "'", "\u2019", " ", "\u00A0", "\u202F"]);
+
+/**
+ * The largest font size, between `smallest` and `largest` in half steps, at which `text` fits
+ * `width`; `largest` before the width is known. Past `smallest` the text is cut instead.
+ */
+export function fittingFontSize(text: string, width: number, largest: number, smallest: number): number {
+  let ems = 0;
+  for (const character of text) ems += NARROW_MARKS.has(character) ? MARK_EM : WIDE_EM;
+  if (width <= 0 || ems === 0) return largest;
+  return Math.min(largest, Math.max(smallest, Math.floor((2 * width) / ems) / 2));
 }

@@ -1,5 +1,5 @@
-import { useMemo } from "react";
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import { useMemo, useState } from "react";
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type LayoutChangeEvent, type ListRenderItem } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatNumber } from "@/shell/format";
 import { useSession } from "@/shell/session";
@@ -9,7 +9,7 @@ import { Avatar, Button, Card, Text } from "@/ui";
 import { rpcErrorMessage } from "@/work/ticket-rules";
 import { gamificationKeys, useLeaderboard } from "./gamification";
 import type { LeaderboardEntry } from "./gamification-rules";
-import { arrangeLeaderboard, podiumRankText, rankedRowLabel, type PodiumPlace } from "./leaderboard-rules";
+import { arrangeLeaderboard, fittingFontSize, podiumRankText, rankedRowLabel, type PodiumPlace } from "./leaderboard-rules";
 
 export const MEDAL_COLORS: Record<PodiumPlace, string> = { 1: "#D4AF37", 2: "#A8B2BD", 3: "#B87333" };
 
@@ -111,11 +111,28 @@ function PodiumTile({ entry, place }: { entry: LeaderboardEntry; place: PodiumPl
         <Text numberOfLines={1} style={styles.tileName}>
           {entry.name}
         </Text>
-        {/* Named, so the browser journeys' contrast check can tell the medal colours apart. */}
-        <Text testID="podium-points" weight="bold" style={{ color: MEDAL_COLORS[place] }}>
-          {formatNumber(entry.points)}
-        </Text>
+        <PodiumPoints points={entry.points} color={MEDAL_COLORS[place]} />
       </Card>
+    </View>
+  );
+}
+
+// A far-off score still reads whole down to this size; past it the points are cut.
+const SMALLEST_POINTS_SIZE = 8;
+
+/** The grouped points, drawn smaller when they would not fit the tile (the web cannot shrink text to fit). */
+function PodiumPoints({ points, color }: { points: number; color: string }) {
+  const theme = useTheme();
+  const styles = useStyles();
+  const [width, setWidth] = useState(0);
+  const text = formatNumber(points);
+  const fontSize = fittingFontSize(text, width, theme.fontSize.base, SMALLEST_POINTS_SIZE);
+  return (
+    <View style={styles.tilePoints} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      {/* Named, so the browser journeys' contrast check can tell the medal colours apart. */}
+      <Text testID="podium-points" weight="bold" numberOfLines={1} style={{ color, fontSize }}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -168,6 +185,8 @@ const useStyles = makeStyles((t) => ({
   tileSlot: { flex: 1 },
   tile: { alignItems: "center", borderWidth: 2, gap: t.spacing.xs, paddingHorizontal: t.spacing.sm },
   tileName: { maxWidth: "100%" },
+  // The points may use the tile's side padding too.
+  tilePoints: { alignSelf: "stretch", alignItems: "center", marginHorizontal: -t.spacing.xs },
   separator: { height: t.spacing.xs },
   row: {
     flexDirection: "row",

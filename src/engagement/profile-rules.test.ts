@@ -10,6 +10,7 @@ describe("levelCardText", () => {
     [summary({ points: 40, nextLevel: level(2, 100, "Bronze") }), { label: "Level 1 → 2 · Bronze", amount: "40/100" }],
     [summary({ points: 1234, level: level(4, 1000, "Gold"), nextLevel: level(5, 2500, "Platinum") }), { label: "Level 4 → 5 · Platinum", amount: "1234/2500" }],
     [summary({ points: 10, level: level(1, 0), nextLevel: level(2, 100) }), { label: "Level 1 → 2 · ", amount: "10/100" }],
+    [summary({ points: 1e21, nextLevel: level(2, 1e22) }), { label: "Level 1 → 2 · ", amount: "1000000000000000000000/10000000000000000000000" }],
     [summary({ points: 3000, level: level(5, 2500, "Platinum") }), undefined],
     [undefined, undefined],
   ])("%j reads %j", (given, text) => {
@@ -23,6 +24,9 @@ describe("points events", () => {
     [0, "+0"],
     [-10, "-10"],
     [1500, "+1500"],
+    [1e12, "+1000000000000"],
+    [1e21, "+1000000000000000000000"],
+    [-1e21, "-1000000000000000000000"],
   ])("%p points read %p", (points, text) => {
     expect(formatEventPoints(points)).toBe(text);
   });

@@ -1,4 +1,4 @@
-import { formatDate, formatNumber, joinLabel, parseInstant } from "@/shell/format";
+import { formatDate, formatDigits, formatNumber, joinLabel, parseInstant } from "@/shell/format";
 import { rpcErrorMessage } from "@/work/ticket-rules";
 import type { GamificationSummary } from "./gamification-rules";
 
@@ -9,12 +9,12 @@ export function levelCardText(summary?: GamificationSummary | null): { label: st
   return {
     label: `Level ${summary.level?.level ?? 1} → ${next.level} · ${next.name ?? ""}`,
     // Plain digits here, while the tile and the pill group them.
-    amount: `${String(summary.points)}/${String(next.minPoints)}`,
+    amount: `${formatDigits(summary.points)}/${formatDigits(next.minPoints)}`,
   };
 }
 
 export function formatEventPoints(points: number): string {
-  return points >= 0 ? `+${String(points)}` : String(points);
+  return points >= 0 ? `+${formatDigits(points)}` : formatDigits(points);
 }
 
 /** The reason and the day it happened; "Points awarded" when both are missing. */

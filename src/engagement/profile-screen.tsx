@@ -297,7 +297,7 @@ function PointsEventLine({ event }: { event: PointsEvent }) {
   const styles = useStyles();
   return (
     <View style={styles.eventLine}>
-      <Text weight="bold" tone={event.points < 0 ? "destructive" : "success"} style={styles.eventPoints}>
+      <Text weight="bold" tone={event.points < 0 ? "destructive" : "success"} numberOfLines={1} style={styles.eventPoints}>
         {formatEventPoints(event.points)}
       </Text>
       <Text tone="muted" size="sm" numberOfLines={1} style={styles.eventDetail}>
@@ -345,7 +345,8 @@ const useStyles = makeStyles((t) => ({
   section: { gap: t.spacing.sm },
   rows: { paddingVertical: t.spacing.xs },
   eventLine: { flexDirection: "row", alignItems: "center", gap: t.spacing.md, paddingVertical: t.spacing.xs },
-  eventPoints: { minWidth: 44 },
+  // A huge award is cut rather than pushing its reason off the line.
+  eventPoints: { minWidth: 44, maxWidth: "60%" },
   eventDetail: { flex: 1 },
   webApp: { flexDirection: "row", alignItems: "center", gap: t.spacing.xs, paddingVertical: t.spacing.xs },
 }));

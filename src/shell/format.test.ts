@@ -1,4 +1,4 @@
-import { formatDateTime, parseInstant } from "./format";
+import { formatDateTime, formatDigits, formatNumber, parseInstant } from "./format";
 
 describe("parseInstant", () => {
   it.each([undefined, null, "", "soon", "2026-13-45T99:00:00Z"])("gives none for %p", (value) => {
@@ -7,6 +7,21 @@ describe("parseInstant", () => {
 
   it("gives the epoch milliseconds of an ISO text", () => {
     expect(parseInstant("2026-03-05T08:07:00Z")).toBe(Date.UTC(2026, 2, 5, 8, 7));
+  });
+});
+
+describe("numbers", () => {
+  // Large values keep their digits: never the exponent form that String gives from 1e21 on.
+  it.each([
+    [0, "0", "0"],
+    [1234, "1,234", "1234"],
+    [-10, "-10", "-10"],
+    [12.5, "12.5", "12.5"],
+    [1e12, "1,000,000,000,000", "1000000000000"],
+    [1e21, "1,000,000,000,000,000,000,000", "1000000000000000000000"],
+  ])("%p is grouped %p and plain %p", (value, grouped, plain) => {
+    expect(formatNumber(value)).toBe(grouped);
+    expect(formatDigits(value)).toBe(plain);
   });
 });
 

@@ -22,6 +22,11 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
   return new Intl.NumberFormat(deviceLocale(), options).format(value);
 }
 
+/** A number as plain digits, without grouping; never in exponent form as `String` gives 1e21. */
+export function formatDigits(value: number): string {
+  return formatNumber(value, { useGrouping: false });
+}
+
 export function formatDate(date: Date, options: Intl.DateTimeFormatOptions = { day: "numeric", month: "short", year: "numeric" }): string {
   return new Intl.DateTimeFormat(deviceLocale(), options).format(date);
 }
