@@ -110,6 +110,15 @@ const COUNT_NODES = `window.__mostNodes = 0;
 }`;
 
 async function scrollList(page, label) {
+  // The list holding the first card, found once: a locator at every step would query the whole page
+  // in the page's own thread and add the benchmark's work to the tasks it measures.
+  const first = page.getByRole("button", { name: /^Ticket / }).filter({ visible: true }).first();
+  const box = await first.evaluateHandle((card) => {
+    let box = card;
+    while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== "visible")) box = box.parentElement;
+    if (!box) throw new Error("no scrolling list around the first card");
+    return box;
+  });
   // The most nodes counted since the last call, counting afresh from now.
   const nodes = () =>
     page.evaluate(() => {
@@ -117,7 +126,6 @@ async function scrollList(page, label) {
       window.__mostNodes = 0;
       return most;
     });
-  const done = page.getByText(/^All [\d,]+ tickets shown$/);
   // What came before the scrolling (start-up, the previous list, a mode switch) is not the scrolling's.
   const before = await takeLongestTask(page);
   let mostNodes = await nodes();
@@ -130,16 +138,14 @@ async function scrollList(page, label) {
     longestTaskMs = Math.max(longestTaskMs, longest);
     if (values.trace) console.log(`${label} ${direction} ${step}: at ${top}, ${count} nodes, longest task ${longest} ms`);
   };
-  const first = page.getByRole("button", { name: /^Ticket / }).filter({ visible: true }).first();
-  // Scrolls the list holding the first card, as a finger would.
+  // Scrolls the list as a finger would, and tells whether its footer says that every ticket is shown.
   const scrollBy = (dy) =>
-    first.evaluate((card, by) => {
-      let box = card;
-      while (box && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== "visible")) box = box.parentElement;
-      box?.scrollBy(0, by);
-      return box ? box.scrollTop : 0;
+    box.evaluate((list, by) => {
+      list.scrollBy(0, by);
+      return list.scrollTop;
     }, dy);
-  for (let step = 0; (await done.count()) === 0; step++) {
+  const allShown = () => box.evaluate((list) => /All [\d,]+ tickets shown/.test(list.textContent ?? ""));
+  for (let step = 0; !(await allShown()); step++) {
     if (Date.now() - started > 600_000) throw new Error(`${label}: the list did not reach its end`);
     const top = await scrollBy(3000);
     await page.waitForTimeout(150);
@@ -152,7 +158,9 @@ async function scrollList(page, label) {
     await trace("up", step, top);
     if (top === 0) break;
   }
-  return { label, shown: await done.innerText(), reachedEndMs, mostNodes, longestTaskMs, beforeMs: before };
+  await box.dispose();
+  const shown = await page.getByText(/^All [\d,]+ tickets shown$/).innerText();
+  return { label, shown, reachedEndMs, mostNodes, longestTaskMs, beforeMs: before };
 }
 
 async function main() {
@@ -186,7 +194,8 @@ async function main() {
     const startupTaskMs = await takeLongestTask(app.page);
     const mine = await scrollList(app.page, "My work");
     await app.page.getByRole("button", { name: "Pool", exact: true }).click();
-    await app.page.getByText("Bulk inspection 1", { exact: true }).first().waitFor();
+    // The pool's newest ticket leads its list: My work's cards are gone by then.
+    await app.page.waitForFunction(() => document.querySelector('[aria-label^="Ticket "]')?.getAttribute("aria-label")?.endsWith(" Bulk inspection 1"));
     const pool = await scrollList(app.page, "Pool");
     await app.context.close();
 
