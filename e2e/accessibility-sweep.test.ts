@@ -13,6 +13,7 @@ import { tenant, TENANT_ORIGIN } from "./tenant";
 
 const RICH = "tkt-1001";
 const EVERY_FIELD_TYPE = "ci-2011";
+const WITH_RESERVATIONS = "ci-2001";
 const PUMP = "as-p101";
 
 // Past the marker text a screen still fades in, lays out its lists and draws its images.
@@ -49,6 +50,7 @@ async function signedOutScreens({ check }: Sweep, colorScheme: "light" | "dark")
 
 async function tabs({ check }: Sweep, page: Page) {
   await page.getByRole("button", { name: /^Resume / }).first().waitFor();
+  await page.getByRole("button", { name: /^Open checklist / }).first().waitFor();
   await check(page, "Home");
   await page.getByRole("tab", { name: "Work", exact: true }).click();
   await page.locator('[aria-label^="Ticket "]').first().waitFor();
@@ -93,6 +95,9 @@ async function workScreens({ check }: Sweep, page: Page) {
   await page.goto(`${TENANT_ORIGIN}/checklist/${EVERY_FIELD_TYPE}`);
   await checklistShown(page);
   await check(page, "checklist");
+  await page.goto(`${TENANT_ORIGIN}/checklist/${WITH_RESERVATIONS}`);
+  await page.getByText("Reserve before starting").waitFor();
+  await check(page, "checklist, reservations");
   await page.goto(`${TENANT_ORIGIN}/asset/${PUMP}`);
   await page.getByText(`Asset ID ${PUMP}`).waitFor();
   await check(page, "asset");

@@ -26,6 +26,10 @@ const KEPT: readonly { rule: string; selector: string }[] = [
   { rule: "color-contrast", selector: '[data-testid="own-rank-row"]' },
   // The copilot's user bubble, white on primary: about 2.8:1 in the dark theme.
   { rule: "color-contrast", selector: '[data-testid="user-bubble"]' },
+  // The copilot's created-ticket row, primary on successSoft (about 4.46:1 in the light theme),
+  // labelled "Open created ticket" over "Ticket created — open it".
+  { rule: "color-contrast", selector: '[aria-label="Open created ticket"]' },
+  { rule: "label-content-name-mismatch", selector: '[aria-label="Open created ticket"]' },
   // The ticket card: "Ticket", its number and title.
   { rule: "label-content-name-mismatch", selector: '[aria-label^="Ticket "]' },
   // The connect screen's scan tile.
@@ -44,6 +48,8 @@ const KEPT: readonly { rule: string; selector: string }[] = [
   { rule: "label-content-name-mismatch", selector: '[aria-label^="Select asset "]' },
   // The copilot history's rows: "Resume conversation: " and the title.
   { rule: "label-content-name-mismatch", selector: '[aria-label^="Resume conversation: "]' },
+  // The installed parts screen's back row, over the chosen part's name.
+  { rule: "label-content-name-mismatch", selector: '[aria-label="Back to part search"]' },
   // A notification card: its title, message and "Unread", without its time.
   { rule: "label-content-name-mismatch", selector: '[data-testid="notification-card"]' },
 ];

@@ -127,24 +127,24 @@ describe("checklist fields", () => {
     await page.getByText("Reserve before starting").waitFor();
     await page.getByText("Parts & tools").waitFor();
     await page.getByText("Mechanical seal × 2").waitFor();
-    assert.equal(await page.getByRole("button", { name: /^Reserve Mechanical seal/ }).count(), 10);
+    assert.equal(await page.getByRole("button", { name: /^Mechanical seal.*, Reserve$/ }).count(), 10);
     await page.getByText("Reserved", { exact: true }).waitFor();
 
-    await page.getByRole("button", { name: "Reserve Mechanical seal — SN 0041 (Stores C-14)" }).dblclick();
+    await page.getByRole("button", { name: "Mechanical seal — SN 0041 (Stores C-14), Reserve" }).dblclick();
     await page.getByText("Reserved", { exact: true }).nth(1).waitFor();
     assert.deepEqual(
       (await tenant.calls("checklistInstances.reserve")).map((call) => call.body),
       [{ instanceStepId: "st-2001-1", partItemId: "pit-seal-01" }],
     );
-    assert.equal(await page.getByRole("button", { name: /^Reserve Mechanical seal/ }).count(), 0);
-    await page.getByRole("button", { name: "Reserve Torque wrench (TW-01)" }).waitFor();
-    await page.getByRole("button", { name: "Reserve Loan torque wrench" }).waitFor();
+    assert.equal(await page.getByRole("button", { name: /^Mechanical seal.*, Reserve$/ }).count(), 0);
+    await page.getByRole("button", { name: "Torque wrench (TW-01), Reserve" }).waitFor();
+    await page.getByRole("button", { name: "Loan torque wrench, Reserve" }).waitFor();
 
     await tenant.fault({ target: "checklistInstances.reserve", status: 409, message: "Tool is out for calibration" });
-    await page.getByRole("button", { name: "Reserve Torque wrench (TW-01)" }).click();
+    await page.getByRole("button", { name: "Torque wrench (TW-01), Reserve" }).click();
     await page.getByRole("alert", { name: "Couldn't reserve" }).getByText("Tool is out for calibration").waitFor();
     await page.getByRole("button", { name: "OK" }).click();
-    await page.getByRole("button", { name: "Reserve Torque wrench (TW-01)" }).waitFor();
+    await page.getByRole("button", { name: "Torque wrench (TW-01), Reserve" }).waitFor();
 
     await openChecklistById(page, "ci-2002");
     await page.getByText("None in stock").waitFor();

@@ -115,7 +115,8 @@ function PickRow({ label, reserve }: { label: string; reserve: () => Promise<voi
   return (
     <ListRow
       title={label}
-      accessibilityLabel={`Reserve ${label}`}
+      // What the row shows, in its order: the item, then its action.
+      accessibilityLabel={`${label}, Reserve`}
       onPress={() =>
         guard(() => reserve().catch((error: unknown) => showAlert("Couldn't reserve", rpcErrorMessage(error, "Try again"))))
       }

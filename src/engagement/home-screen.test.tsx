@@ -108,9 +108,13 @@ it("lists three checklists to do, their status with blanks and an open row per c
   await renderHome();
   const rows = screen.getAllByRole("button", { name: /^Open checklist / }).map((row) => row.props.accessibilityLabel);
   // The label holds what the row shows: the title and the status.
-  expect(rows).toEqual(["Open checklist Checklist 1, in progress", "Open checklist Checklist 3, pending", "Open checklist Checklist 4, cancelled"]);
+  expect(rows).toEqual([
+    "Open checklist Checklist 1, 0 of 0 answered, in progress",
+    "Open checklist Checklist 3, 0 of 0 answered, pending",
+    "Open checklist Checklist 4, 0 of 0 answered, cancelled",
+  ]);
   screen.getByText("in progress");
-  fireEvent.press(screen.getByRole("button", { name: "Open checklist Checklist 3, pending" }));
+  fireEvent.press(screen.getByRole("button", { name: /^Open checklist Checklist 3,/ }));
   expect(mockPush).toHaveBeenLastCalledWith({ pathname: "/checklist/[id]", params: { id: "c-3" } });
 });
 

@@ -285,10 +285,13 @@ const checklistStatusText = (status: string) => status.replace(/_/g, " ");
 function ChecklistRow({ checklist, onPress }: { checklist: ChecklistSummary; onPress: () => void }) {
   const styles = useStyles();
   const fraction = checklist.total > 0 ? checklist.answered / checklist.total : 0;
+  const answered = `${formatNumber(checklist.answered)} of ${formatNumber(checklist.total)} answered`;
+  const status = checklistStatusText(checklist.status);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open checklist ${checklist.title}, ${checklistStatusText(checklist.status)}`}
+      // What the row shows, in its order: the title, the bar's progress and the status.
+      accessibilityLabel={`Open checklist ${checklist.title}, ${answered}, ${status}`}
       onPress={onPress}
       style={({ pressed }) => [styles.checklistRow, pressed && styles.pressed]}
     >
@@ -297,9 +300,9 @@ function ChecklistRow({ checklist, onPress }: { checklist: ChecklistSummary; onP
         <Text weight="medium" numberOfLines={1}>
           {checklist.title}
         </Text>
-        <ProgressBar value={fraction} />
+        <ProgressBar value={fraction} label={answered} />
       </View>
-      <Badge label={checklistStatusText(checklist.status)} tone={statusTone(checklist.status)} />
+      <Badge label={status} tone={statusTone(checklist.status)} />
       <Icon icon={ChevronRight} size={18} color="mutedForeground" />
     </Pressable>
   );
