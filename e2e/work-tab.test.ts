@@ -123,4 +123,42 @@ describe("the Work tab", () => {
     }
     await context.close();
   });
+
+  it("every card keeps its chevron at its end, on its meta row, and a short list's last card clears the scan button", async () => {
+    const { page, context } = await openSignedIn();
+    await openWorkTab(page);
+    const cards = page.getByRole("button", { name: /^Ticket / });
+    // The chevron is the card's last icon; the meta row's icons are the others below the title.
+    const misplaced = await cards.evaluateAll((nodes) =>
+      nodes.flatMap((card) => {
+        const box = card.getBoundingClientRect();
+        const icons = [...card.querySelectorAll("svg")].map((icon) => icon.getBoundingClientRect());
+        const chevron = icons.pop();
+        if (!chevron || icons.length === 0) return [`${card.getAttribute("aria-label")}: no chevron or meta row`];
+        const metaTop = Math.min(...icons.map((icon) => icon.top));
+        const metaBottom = Math.max(...icons.map((icon) => icon.bottom));
+        const middle = (chevron.top + chevron.bottom) / 2;
+        const atEnd = box.right - chevron.right <= 24 && icons.every((icon) => icon.right <= chevron.left);
+        const onMetaRow = middle >= metaTop && middle <= metaBottom;
+        return atEnd && onMetaRow
+          ? []
+          : [`${card.getAttribute("aria-label")}: chevron ${Math.round(chevron.left)}–${Math.round(chevron.right)} × ${Math.round(chevron.top)}–${Math.round(chevron.bottom)}, card right ${Math.round(box.right)}, meta rows ${Math.round(metaTop)}–${Math.round(metaBottom)}`];
+      }),
+    );
+    assert.deepEqual(misplaced, []);
+
+    await page.getByLabel("Search tickets").fill("pump");
+    const shown = page.getByText(/^All \d+ tickets? shown$/);
+    await shown.waitFor();
+    const last = cards.last();
+    // Scrolled to its end as a finger would, over the list.
+    await page.mouse.move(206, 500);
+    for (let step = 0; step < 10; step += 1) await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+    const lastBox = await last.boundingBox();
+    const scan = await page.getByRole("tablist").getByRole("tab", { name: "Scan asset" }).boundingBox();
+    assert.ok(lastBox && scan, "the last card and the scan button are drawn");
+    assert.ok(lastBox.y + lastBox.height <= scan.y, `the last card ends at ${lastBox.y + lastBox.height}, the scan button starts at ${scan.y}`);
+    await context.close();
+  });
 });
