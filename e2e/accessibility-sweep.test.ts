@@ -53,6 +53,9 @@ async function tabs({ check }: Sweep, page: Page) {
   await page.getByRole("tab", { name: "Work", exact: true }).click();
   await page.locator('[aria-label^="Ticket "]').first().waitFor();
   await check(page, "Work");
+  await page.getByRole("button", { name: "Pool", exact: true }).click();
+  await page.locator('[aria-label^="Ticket "]').first().waitFor();
+  await check(page, "Work, pool");
   await page.getByRole("tab", { name: "Learn", exact: true }).click();
   await page.getByText("Course catalog").waitFor();
   await check(page, "Learn");
@@ -120,6 +123,9 @@ async function copilotScreens({ check }: Sweep, page: Page) {
   await page.getByRole("button", { name: "Conversation history" }).click();
   await page.getByRole("button", { name: /^Resume conversation: / }).first().waitFor();
   await check(page, "copilot, history sheet");
+  await page.getByRole("button", { name: "Resume conversation: Why is C-301 vibrating?" }).click();
+  await page.getByText("AI Diagnosis — Screw compressor C-301").waitFor();
+  await check(page, "copilot, a resumed diagnosis");
 }
 
 async function engagementScreens({ check }: Sweep, page: Page) {
@@ -142,6 +148,12 @@ async function learningScreens({ check }: Sweep, page: Page) {
   await openLesson(page, "c-pump-basics", "c-pump-basics-m1-l2", "Reading a pump curve");
   await page.getByText("Answered 0/3").waitFor();
   await check(page, "lesson, quiz");
+  await page.getByRole("radio", { name: "It rises" }).click();
+  await page.getByRole("checkbox", { name: "Noise and vibration" }).click();
+  await page.getByRole("radio", { name: "At shut-off" }).click();
+  await page.getByRole("button", { name: "Submit answers" }).click();
+  await page.getByText(/^Not passed · /).waitFor();
+  await check(page, "lesson, quiz result");
   await openCourse(page, "c-lube", "Getting started");
   await page.getByRole("button", { name: "View certificate" }).click();
   await page.getByText("Verified completion record").waitFor();
@@ -166,6 +178,12 @@ describe("every screen passes axe-core", () => {
       await withoutCamera.page.getByText("Camera access needed").waitFor();
       await run.check(withoutCamera.page, "Scan, permission gate");
       await withoutCamera.context.close();
+
+      const supervisor = await openSignedIn("u-super", { colorScheme });
+      await supervisor.page.getByRole("tab", { name: "Me", exact: true }).click();
+      await supervisor.page.getByRole("button", { name: "Approve" }).first().waitFor();
+      await run.check(supervisor.page, "Me, training approvals");
+      await supervisor.context.close();
 
       const { page, context } = await openSignedIn("u-tech", { colorScheme });
       await tabs(run, page);

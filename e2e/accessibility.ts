@@ -57,9 +57,11 @@ const PAGE_CHECK = `async function ({ tags, kept }) {
     // Not in the tag set by default, though it is a WCAG 2.1 A rule (2.5.3 Label in name).
     rules: { "label-content-name-mismatch": { enabled: true } },
     resultTypes: ["violations"],
+    // The elements themselves: a selector read after the run may find another node once the screen moved.
+    elementRef: true,
   });
   function isKept(rule, node) {
-    const element = document.querySelector(node.target[0]);
+    const element = node.element;
     return kept.some(function (entry) { return entry.rule === rule && element && element.closest(entry.selector); });
   }
   return result.violations
@@ -74,8 +76,18 @@ export function describeFindings(findings: readonly Finding[]): string {
   return `Accessibility findings:\n${lines.join("\n")}`;
 }
 
+// One run at a time on a page: the checker refuses a second run while one is going, and a journey's
+// own checks meet the E2E_AXE watcher's.
+const pageRuns = new WeakMap<Page, Promise<unknown>>();
+
 /** Runs the checker on the page as it is now; gives what it found beyond the kept findings. */
-export async function checkAccessibility(page: Page): Promise<Finding[]> {
+export function checkAccessibility(page: Page): Promise<Finding[]> {
+  const run = (pageRuns.get(page) ?? Promise.resolve()).catch(() => undefined).then(() => runChecker(page));
+  pageRuns.set(page, run);
+  return run;
+}
+
+async function runChecker(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const screen = new URL(page.url()).pathname;
@@ -101,7 +113,8 @@ export function watchAccessibility(page: Page): { finish: () => Promise<void> } 
     running = running.then(async () => {
       if (page.isClosed()) return;
       const key = page.url();
-      if (checked.has(key)) return;
+      // The blank page before the first address is not the app's.
+      if (!key.startsWith("http") || checked.has(key)) return;
       checked.add(key);
       try {
         findings.push(...(await checkAccessibility(page)));

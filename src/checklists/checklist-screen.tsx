@@ -377,7 +377,7 @@ const SectionCard = memo(function SectionCard(props: SectionCardProps) {
                   {step.description}
                 </Text>
               ) : null}
-              <StepImage path={step.imageUrl} />
+              <StepImage path={step.imageUrl} label={`Picture for ${step.name}`} />
               {step.fields.length === 0 ? (
                 <Text tone="muted">No fields in this step</Text>
               ) : (
@@ -392,10 +392,10 @@ const SectionCard = memo(function SectionCard(props: SectionCardProps) {
   );
 });
 
-function StepImage({ path }: { path: string | undefined }) {
+function StepImage({ path, label }: { path: string | undefined; label: string }) {
   const styles = useStyles();
   const uri = resolveMediaUrl(path);
-  return uri ? <Image source={{ uri }} contentFit="contain" style={styles.image} /> : null;
+  return uri ? <Image source={{ uri }} contentFit="contain" style={styles.image} accessibilityLabel={label} accessible /> : null;
 }
 
 function ShownField({ field, answers, saveStates, attachments, changeOf, readOnly, locked, instanceId, onDrawingChange }: SectionCardProps & { field: ChecklistField }) {
@@ -412,7 +412,7 @@ function ShownField({ field, answers, saveStates, attachments, changeOf, readOnl
           </Text>
         ) : null}
       </View>
-      <StepImage path={field.imageUrl} />
+      <StepImage path={field.imageUrl} label={`Picture for ${field.label}`} />
       <FieldInput
         field={field}
         value={value}

@@ -310,7 +310,8 @@ function UploadEditor({ field, label, display, editable, readOnly, instanceId, a
       <View style={styles.group}>
         <GroupLabel label={label} />
         <View accessible accessibilityRole="image" accessibilityLabel={field.label}>
-          <Image source={{ uri: address }} contentFit="contain" style={styles.photo} />
+          {/* The frame names the photo; the web's image element gets an empty text of its own. */}
+          <Image source={{ uri: address }} contentFit="contain" style={styles.photo} accessibilityLabel="" />
         </View>
         {readOnly || !editable ? null : (
           <View style={styles.buttons}>

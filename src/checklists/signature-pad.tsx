@@ -32,7 +32,8 @@ export function SignaturePad({ value, onChange, editable, onDrawingChange }: Sig
     return (
       <View style={styles.column}>
         <View style={styles.savedTile} accessible accessibilityRole="image" accessibilityLabel="Signature captured">
-          <Image source={{ uri: resolveMediaUrl(value) }} contentFit="contain" style={styles.saved} />
+          {/* The tile names the picture; the web's image element gets an empty text of its own. */}
+          <Image source={{ uri: resolveMediaUrl(value) }} contentFit="contain" style={styles.saved} accessibilityLabel="" />
         </View>
         {editable ? (
           <View style={styles.actions}>

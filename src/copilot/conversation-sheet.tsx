@@ -84,7 +84,7 @@ export function ConversationSheet({ open, onClose, onResume, onDeleted }: Conver
     );
 
   let body;
-  if (conversations.isLoading) body = <ActivityIndicator color={theme.colors.primary} style={styles.spinner} />;
+  if (conversations.isLoading) body = <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} style={styles.spinner} />;
   else if (conversations.isError) {
     body = (
       <View style={styles.padded}>

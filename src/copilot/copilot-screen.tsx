@@ -117,7 +117,7 @@ function LiveBlock({ live }: { live: LiveReply }) {
   } else if (live.thinking) {
     content = (
       <View style={styles.thinking}>
-        <ActivityIndicator size="small" color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={theme.colors.primary} />
         <Text tone="muted">Thinking…</Text>
       </View>
     );
@@ -458,7 +458,8 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.pill,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: t.colors.primary,
-    backgroundColor: t.colors.primarySoft,
+    // Primary text on primarySoft falls just short of 4.5:1 in the light theme; on the card it does not.
+    backgroundColor: t.colors.card,
     paddingHorizontal: t.spacing.lg,
     paddingVertical: t.spacing.sm,
   },

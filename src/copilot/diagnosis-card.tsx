@@ -107,7 +107,9 @@ const useStyles = makeStyles((t) => ({
     alignItems: "center",
     gap: t.spacing.xs,
     borderRadius: t.radius.pill,
-    backgroundColor: t.colors.primarySoft,
+    // Outlined: primary text on primarySoft falls just short of 4.5:1 in the light theme.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: t.colors.primary,
     paddingHorizontal: t.spacing.md,
     paddingVertical: t.spacing.xs,
   },

@@ -31,7 +31,7 @@ export function BadgesScreen() {
   const { refetch } = badges;
 
   let empty;
-  if (badges.isPending) empty = <ActivityIndicator color={theme.colors.primary} />;
+  if (badges.isPending) empty = <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />;
   else if (badges.isError)
     empty = (
       <View style={styles.failed}>

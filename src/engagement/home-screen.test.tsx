@@ -107,9 +107,10 @@ it("shows the counts, the points card, the bell and the first three tickets, ove
 it("lists three checklists to do, their status with blanks and an open row per checklist", async () => {
   await renderHome();
   const rows = screen.getAllByRole("button", { name: /^Open checklist / }).map((row) => row.props.accessibilityLabel);
-  expect(rows).toEqual(["Open checklist Checklist 1", "Open checklist Checklist 3", "Open checklist Checklist 4"]);
+  // The label holds what the row shows: the title and the status.
+  expect(rows).toEqual(["Open checklist Checklist 1, in progress", "Open checklist Checklist 3, pending", "Open checklist Checklist 4, cancelled"]);
   screen.getByText("in progress");
-  fireEvent.press(screen.getByRole("button", { name: "Open checklist Checklist 3" }));
+  fireEvent.press(screen.getByRole("button", { name: "Open checklist Checklist 3, pending" }));
   expect(mockPush).toHaveBeenLastCalledWith({ pathname: "/checklist/[id]", params: { id: "c-3" } });
 });
 

@@ -280,13 +280,15 @@ function QuickAction({ action, onPress }: { action: QuickActionSpec; onPress: ()
   );
 }
 
+const checklistStatusText = (status: string) => status.replace(/_/g, " ");
+
 function ChecklistRow({ checklist, onPress }: { checklist: ChecklistSummary; onPress: () => void }) {
   const styles = useStyles();
   const fraction = checklist.total > 0 ? checklist.answered / checklist.total : 0;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open checklist ${checklist.title}`}
+      accessibilityLabel={`Open checklist ${checklist.title}, ${checklistStatusText(checklist.status)}`}
       onPress={onPress}
       style={({ pressed }) => [styles.checklistRow, pressed && styles.pressed]}
     >
@@ -297,7 +299,7 @@ function ChecklistRow({ checklist, onPress }: { checklist: ChecklistSummary; onP
         </Text>
         <ProgressBar value={fraction} />
       </View>
-      <Badge label={checklist.status.replace(/_/g, " ")} tone={statusTone(checklist.status)} />
+      <Badge label={checklistStatusText(checklist.status)} tone={statusTone(checklist.status)} />
       <Icon icon={ChevronRight} size={18} color="mutedForeground" />
     </Pressable>
   );

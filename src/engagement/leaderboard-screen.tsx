@@ -41,7 +41,7 @@ export function LeaderboardScreen() {
   if (leaderboard.isPending) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
       </View>
     );
   }

@@ -79,7 +79,7 @@ export function NotificationsScreen() {
   }, [refetch]);
 
   let top = null;
-  if (list.isPending) top = <ActivityIndicator color={theme.colors.primary} />;
+  if (list.isPending) top = <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />;
   else if (unread > 0)
     top = (
       <View style={styles.markAll}>

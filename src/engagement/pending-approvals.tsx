@@ -60,7 +60,7 @@ export function PendingApprovals() {
       <Text size="lg" weight="bold">
         Training approvals
       </Text>
-      {approvals.isPending ? <ActivityIndicator color={theme.colors.primary} /> : null}
+      {approvals.isPending ? <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} /> : null}
       {approvals.isError ? <ErrorNote message={rpcErrorMessage(approvals.error, "Couldn't load pending approvals")} /> : null}
       {items && items.length === 0 && !approvals.isError ? (
         <Text tone="muted">Nothing waiting for approval.</Text>

@@ -138,7 +138,7 @@ export function ProfileScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.colors.primary} colors={[theme.colors.primary]} />
         }
       >
-        {summary.isPending ? <ActivityIndicator color={theme.colors.primary} /> : null}
+        {summary.isPending ? <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} /> : null}
         {summary.isError ? (
           <View style={styles.failed}>
             <ErrorNote message={rpcErrorMessage(summary.error, "Couldn't load your profile")} />
@@ -280,7 +280,7 @@ type EventsState = { data?: PointsEvent[]; isPending: boolean; isError: boolean;
 
 function RecentPoints({ events }: { events: EventsState }) {
   const theme = useTheme();
-  if (events.isPending) return <ActivityIndicator color={theme.colors.primary} />;
+  if (events.isPending) return <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />;
   if (events.isError) return <ErrorNote message={rpcErrorMessage(events.error, "Couldn't load points events")} />;
   const list = events.data ?? [];
   if (list.length === 0) return <Text tone="muted">No points yet — complete tickets and trainings to earn some.</Text>;

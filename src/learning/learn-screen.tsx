@@ -136,7 +136,7 @@ function PathCourses({ pathId }: { pathId: string }) {
     );
   }
   // A card opened again after a failure loads anew rather than showing the old failure.
-  if (path.isFetching || !path.isError) return <ActivityIndicator color={theme.colors.primary} style={styles.pathSpinner} />;
+  if (path.isFetching || !path.isError) return <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} style={styles.pathSpinner} />;
   return <ErrorNote message={failureText(path.error, "Couldn't load path")} />;
 }
 
@@ -268,7 +268,7 @@ function LearnHeader({ inProgress, assigned, paths, error, onRetry, expandedPath
 function CatalogEmpty({ pending, error, searching, onRetry }: { pending: boolean; error: unknown; searching: boolean; onRetry: () => void }) {
   const theme = useTheme();
   const styles = useStyles();
-  if (pending) return <ActivityIndicator color={theme.colors.primary} style={styles.catalogSpinner} />;
+  if (pending) return <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} style={styles.catalogSpinner} />;
   if (error) {
     return (
       <Card style={styles.catalogNote}>

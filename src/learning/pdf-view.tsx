@@ -68,7 +68,7 @@ export function PdfView({ uri, height = DEFAULT_HEIGHT, title }: PdfViewProps) {
   if (!html) {
     return (
       <View style={[styles.frame, { height }]}>
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator accessibilityLabel="Loading" color={theme.colors.primary} />
         <Text size="sm" tone="muted" style={styles.centred}>{`Loading ${name}…`}</Text>
       </View>
     );
