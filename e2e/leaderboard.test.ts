@@ -50,11 +50,11 @@ describe("the leaderboard screen", () => {
     await context.close();
   });
 
-  it("a podium's huge points keep their grouping and stay inside their tile, at 412 and 360 wide", async () => {
+  it("huge points keep their grouping inside their podium tile, and a row cuts them before its name, at 412 and 360 wide", async () => {
     await tenant.fault({
       target: "gamificationProfile.leaderboard",
       count: 2,
-      reply: { data: [member("a", 1, 1e12), member("b", 2, 999_999_999), member("c", 3, 1234)] },
+      reply: { data: [member("a", 1, 1e12), member("b", 2, 999_999_999), member("c", 3, 1234), member("d", 4, 1e21)] },
     });
     const { page, context } = await openLeaderboard();
     await page.getByText("1,000,000,000,000", { exact: true }).waitFor();
@@ -80,6 +80,18 @@ describe("the leaderboard screen", () => {
         ["999,999,999", "1,000,000,000,000", "1,234"].map((text) => ({ text, cut: false, inside: true })),
         `at ${width} wide`,
       );
+      // A row's huge points are cut within the row and leave its name whole.
+      const row = page.getByLabel("4. Member d, 1000000000000000000000 points");
+      const fits = await row.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const texts = [...node.querySelectorAll("div[dir]")].filter((text) => text.childElementCount === 0);
+        const name = texts.find((text) => text.textContent === "Member d");
+        return {
+          inside: texts.every((text) => text.getBoundingClientRect().right <= box.right),
+          nameWhole: name !== undefined && name.scrollWidth <= name.clientWidth && name.getBoundingClientRect().height < 30,
+        };
+      });
+      assert.deepEqual(fits, { inside: true, nameWhole: true }, `the row at ${width} wide`);
     }
     await context.close();
   });

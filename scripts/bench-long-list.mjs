@@ -2,7 +2,8 @@
 //
 // Exports the web build and a blank Expo Router app of the same SDK, serves both, gives the technician
 // 1000 tickets in My work and 1000 in the pool, and at the CPU slow-down asked for (4× by default):
-// - prints the start-up time to the first ticket card beside the blank app's first text;
+// - prints the start-up time to the first ticket card beside the blank app's first text (medians of
+//   three starts each, in turns);
 // - scrolls each list to its end ("All … tickets shown", no press) and back, and prints the most DOM
 //   nodes seen and the longest task. Targets: at most 1,500 DOM nodes, no task over 200 ms.
 // The scroll figures count only tasks that start once the scrolling does: the start-up's own tasks
@@ -34,6 +35,12 @@ const blankDir = resolve(".bench-blank");
 const TARGET_NODES = 1500;
 const TARGET_TASK_MS = 200;
 const BULK = 1000;
+const STARTUP_TURNS = 3;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: "inherit", ...options });
@@ -180,18 +187,27 @@ async function main() {
   const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
   const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
   try {
-    const blankPage = await slowPage(browser);
-    const blankMs = await timeTo(blankPage.page, `http://127.0.0.1:${blank.address().port}/`, (page) => page.getByText("Blank app", { exact: true }));
-    await blankPage.context.close();
-
     await control("bulk-tickets", { mine: BULK, pool: BULK });
     const { apiKey, user } = await control("token", { userId: "u-tech" });
-    const app = await slowPage(browser);
-    await app.context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
-    }, { "ervanta.origin": origin, "ervanta.deviceToken": apiKey, "ervanta.user": JSON.stringify(user) });
-    const firstCardMs = await timeTo(app.page, `${origin}/work`, firstCard);
-    const startupTaskMs = await takeLongestTask(app.page);
+    const stored = { "ervanta.origin": origin, "ervanta.deviceToken": apiKey, "ervanta.user": JSON.stringify(user) };
+    // Start-up, taken in turns so that the machine's other work falls on both apps alike; each start
+    // in a fresh context (an empty cache). The last app page goes on to scroll.
+    const blankRuns = [];
+    const appRuns = [];
+    let app = null;
+    let startupTaskMs = 0;
+    for (let turn = 0; turn < STARTUP_TURNS; turn++) {
+      await app?.context.close();
+      const blankPage = await slowPage(browser);
+      blankRuns.push(await timeTo(blankPage.page, `http://127.0.0.1:${blank.address().port}/`, (page) => page.getByText("Blank app", { exact: true })));
+      await blankPage.context.close();
+      app = await slowPage(browser);
+      await app.context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) window.sessionStorage.setItem(key, value);
+      }, stored);
+      appRuns.push(await timeTo(app.page, `${origin}/work`, firstCard));
+      startupTaskMs = Math.max(startupTaskMs, await takeLongestTask(app.page));
+    }
     const mine = await scrollList(app.page, "My work");
     await app.page.getByRole("button", { name: "Pool", exact: true }).click();
     // The pool's newest ticket leads its list: My work's cards are gone by then.
@@ -200,8 +216,12 @@ async function main() {
     await app.context.close();
 
     console.log(`\nCPU slow-down ${cpuRate}×`);
-    console.log(`Start-up: blank Expo Router app, first text ${blankMs} ms; this app, first ticket card ${firstCardMs} ms (${(firstCardMs / blankMs).toFixed(2)}×)`);
-    console.log(`Start-up's longest task, up to the first card (not scrolling): ${startupTaskMs} ms`);
+    const blankMs = median(blankRuns);
+    const firstCardMs = median(appRuns);
+    console.log(
+      `Start-up (median of ${STARTUP_TURNS}): blank Expo Router app, first text ${blankMs} ms (${blankRuns.join(", ")}); this app, first ticket card ${firstCardMs} ms (${appRuns.join(", ")}); ${(firstCardMs / blankMs).toFixed(2)}×`,
+    );
+    console.log(`Start-up's longest task, up to the first card (not scrolling; the longest of the ${STARTUP_TURNS} starts): ${startupTaskMs} ms`);
     for (const result of [mine, pool]) {
       const nodesOk = result.mostNodes <= TARGET_NODES ? "ok" : "OVER";
       const taskOk = result.longestTaskMs <= TARGET_TASK_MS ? "ok" : "OVER";

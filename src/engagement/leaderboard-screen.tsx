@@ -161,7 +161,7 @@ function RankedRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
           {`Level ${entry.level} · ${entry.badges} badges`}
         </Text>
       </View>
-      <Text weight="bold" size={own ? "md" : "base"} style={gold}>
+      <Text weight="bold" size={own ? "md" : "base"} numberOfLines={1} style={[styles.rowPoints, gold]}>
         {formatNumber(entry.points)}
       </Text>
     </Pressable>
@@ -204,4 +204,6 @@ const useStyles = makeStyles((t) => ({
   pressed: { opacity: 0.7 },
   rank: { width: 28, textAlign: "center" },
   rowText: { flex: 1, gap: t.spacing.xxs },
+  // Huge points are cut rather than squeezing the name out of the row.
+  rowPoints: { maxWidth: "40%" },
 }));
