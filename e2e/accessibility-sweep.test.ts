@@ -92,6 +92,10 @@ async function workScreens({ check }: Sweep, page: Page) {
   await page.goto(`${TENANT_ORIGIN}/ticket/${RICH}/parts`);
   await page.getByText("Parts used on this ticket", { exact: true }).waitFor();
   await check(page, "installed parts");
+  await page.getByLabel("Search parts").fill("oil");
+  await page.getByText("Hydraulic oil ISO VG 46", { exact: true }).filter({ visible: true }).click();
+  await page.getByRole("button", { name: "Back to part search" }).waitFor();
+  await check(page, "installed parts, a chosen part");
   await page.goto(`${TENANT_ORIGIN}/checklist/${EVERY_FIELD_TYPE}`);
   await checklistShown(page);
   await check(page, "checklist");

@@ -107,7 +107,7 @@ const SETTLE_MS = 600;
 
 /**
  * Checks every screen the page shows: on each change of address, once the screen has settled, and
- * once more when `finish` is called. `finish` fails with every finding of the run.
+ * once more, settled, when `finish` is called. `finish` fails with every finding of the run.
  */
 export function watchAccessibility(page: Page): { finish: () => Promise<void> } {
   const findings: Finding[] = [];
@@ -142,6 +142,8 @@ export function watchAccessibility(page: Page): { finish: () => Promise<void> } 
   return {
     finish: async () => {
       if (timer) clearTimeout(timer);
+      // A journey often ends as a dialog or sheet closes: the last screen is checked once it has settled too.
+      await new Promise((settled) => setTimeout(settled, SETTLE_MS));
       check();
       await running;
       if (findings.length > 0) throw new Error(describeFindings(findings));

@@ -5,7 +5,7 @@ import Lock from "lucide-react-native/icons/lock";
 import Play from "lucide-react-native/icons/play";
 import ScrollText from "lucide-react-native/icons/scroll-text";
 import { useMemo } from "react";
-import { ScrollView, View } from "react-native";
+import { Platform, ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { formatNumber } from "@/shell/format";
 import { useGuardedPush } from "@/shell/press-guard";
@@ -83,7 +83,9 @@ export function CourseScreen() {
   const openLesson = (lessonId: string) => push({ pathname: "/course/lesson/[lessonId]", params: { lessonId, courseId } });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
+    // On the web the page scrolls by keys only from inside it: with every lesson locked and Enroll
+    // busy nothing inside takes the focus, so the scroll view is a tab stop of its own there.
+    <ScrollView focusable={Platform.OS === "web"} style={styles.screen} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}>
       <Stack.Screen options={{ title: course.name }} />
       <AuthImage src={course.coverImageUrl} alt={course.name} style={styles.cover} />
       <View style={styles.badges}>
