@@ -24,8 +24,6 @@ const KEPT: readonly { rule: string; selector: string }[] = [
   { rule: "color-contrast", selector: '[data-testid="podium-points"]' },
   // The own leaderboard row: gold rank and points, and the muted level line, on the gold-soft fill.
   { rule: "color-contrast", selector: '[data-testid="own-rank-row"]' },
-  // The copilot's user bubble, white on primary: about 2.8:1 in the dark theme.
-  { rule: "color-contrast", selector: '[data-testid="user-bubble"]' },
   // The copilot's created-ticket row, primary on successSoft (about 4.46:1 in the light theme),
   // labelled "Open created ticket" over "Ticket created — open it".
   { rule: "color-contrast", selector: '[aria-label="Open created ticket"]' },

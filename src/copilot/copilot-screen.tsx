@@ -77,9 +77,8 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
   const openTicket = useOpenTicket();
   if (message.role === "user") {
     return (
-      // Named, so the browser journeys' contrast check can tell the design's bubble colours apart.
-      <View testID="user-bubble" style={[styles.bubble, styles.userBubble]}>
-        <Text tone="inverse">{message.content}</Text>
+      <View style={[styles.bubble, styles.userBubble]}>
+        <Text style={styles.userText}>{message.content}</Text>
       </View>
     );
   }
@@ -397,6 +396,9 @@ const useStyles = makeStyles((t) => ({
   list: { padding: t.spacing.lg, gap: t.spacing.md },
   bubble: { maxWidth: "88%", borderRadius: t.radius.card, paddingHorizontal: t.spacing.md, paddingVertical: t.spacing.sm },
   userBubble: { alignSelf: "flex-end", backgroundColor: t.colors.primary, borderBottomRightRadius: t.radius.sm },
+  // White on the light theme's primary; the dark theme's primary is a light blue, where white reads
+  // at about 2.8:1, so its text takes the primary fill's own foreground (deep navy), as buttons do.
+  userText: { color: t.colors.primaryForeground },
   assistantBubble: {
     alignSelf: "flex-start",
     backgroundColor: t.colors.card,

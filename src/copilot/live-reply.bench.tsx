@@ -40,13 +40,20 @@ function streamOnce(tokens: string[]): number[] {
   return durations;
 }
 
+// Several streams, pooled: one stream's few samples around a token swing with the machine's load.
+const MEASURED_STREAMS = 5;
+
 it("draws the 1000th token of a reply in at most twice the time of the 10th", () => {
   const tokens = replyTokens(1000);
   streamOnce(tokens); // warms the engine up, so the early tokens are not measured cold
-  const durations = streamOnce(tokens);
-  const early = median(durations.slice(5, 16));
-  const late = median(durations.slice(985, 1000));
-  const ratio = late / early;
-  process.stdout.write(`live reply per token: 10th ${early.toFixed(3)} ms, 1000th ${late.toFixed(3)} ms, ratio ${ratio.toFixed(2)}\n`);
+  const early: number[] = [];
+  const late: number[] = [];
+  for (let run = 0; run < MEASURED_STREAMS; run++) {
+    const durations = streamOnce(tokens);
+    early.push(...durations.slice(5, 16));
+    late.push(...durations.slice(985, 1000));
+  }
+  const ratio = median(late) / median(early);
+  process.stdout.write(`live reply per token: 10th ${median(early).toFixed(3)} ms, 1000th ${median(late).toFixed(3)} ms, ratio ${ratio.toFixed(2)}\n`);
   expect(ratio).toBeLessThanOrEqual(2);
 });
