@@ -13,6 +13,7 @@ import { checklistKeys, useMyChecklists } from "@/checklists/checklists";
 import type { ChecklistSummary } from "@/checklists/checklist-model";
 import { CopilotPromptCard } from "@/copilot/prompt-card";
 import { ContinueLearningCard } from "@/learning/continue-learning-card";
+import { SCAN_BUTTON_CLEARANCE } from "@/shell/tab-bar-metrics";
 import { formatDate, formatNumber } from "@/shell/format";
 import { useGuardedPush } from "@/shell/press-guard";
 import { useSession } from "@/shell/session";
@@ -33,8 +34,6 @@ const UP_NEXT_COUNT = 3;
 const CHECKLIST_ROWS = 3;
 // The body overlaps this much of the band's lower edge.
 const BAND_OVERLAP = 36;
-// The raised scan button stands above the tab bar; the page ends clear of it.
-const SCAN_BUTTON_ROOM = 32;
 const BELL_SIZE = 44;
 const BELL_TOUCH_SLOP = 8;
 
@@ -310,7 +309,7 @@ function ChecklistRow({ checklist, onPress }: { checklist: ChecklistSummary; onP
 
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  scrollContent: { paddingBottom: t.spacing.xl + SCAN_BUTTON_ROOM },
+  scrollContent: { paddingBottom: t.spacing.xl + SCAN_BUTTON_CLEARANCE },
   topRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: t.spacing.md },
   bell: {
     width: BELL_SIZE,

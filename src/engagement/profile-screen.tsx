@@ -11,6 +11,7 @@ import Medal from "lucide-react-native/icons/medal";
 import Sparkles from "lucide-react-native/icons/sparkles";
 import { useCallback, useMemo } from "react";
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from "react-native";
+import { SCAN_BUTTON_CLEARANCE } from "@/shell/tab-bar-metrics";
 import { showAlert } from "@/shell/alert";
 import { formatNumber } from "@/shell/format";
 import { haptic } from "@/shell/haptics";
@@ -31,8 +32,6 @@ import { userDisplayName, userEmail } from "./user-names";
 
 export const RECENT_POINTS_LIMIT = 5;
 
-// The raised scan button stands above the tab bar; the page ends clear of it.
-const SCAN_BUTTON_ROOM = 32;
 // The band is navy in both themes, so the pill is white at a fixed opacity.
 const PILL_FILL = "rgba(255,255,255,0.16)";
 
@@ -333,7 +332,7 @@ const useStyles = makeStyles((t) => ({
     paddingHorizontal: t.spacing.md,
     paddingVertical: t.spacing.xs,
   },
-  content: { gap: t.spacing.lg, padding: t.spacing.lg, paddingBottom: t.spacing.xl + SCAN_BUTTON_ROOM },
+  content: { gap: t.spacing.lg, padding: t.spacing.lg, paddingBottom: t.spacing.xl + SCAN_BUTTON_CLEARANCE },
   failed: { gap: t.spacing.sm, alignItems: "flex-start" },
   stats: { flexDirection: "row", flexWrap: "wrap", gap: 0, rowGap: t.spacing.md },
   tile: { width: "50%", gap: t.spacing.xxs, paddingVertical: t.spacing.xs },

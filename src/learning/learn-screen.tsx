@@ -7,6 +7,7 @@ import GraduationCap from "lucide-react-native/icons/graduation-cap";
 import Lock from "lucide-react-native/icons/lock";
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, View, type ListRenderItem } from "react-native";
+import { SCAN_BUTTON_CLEARANCE } from "@/shell/tab-bar-metrics";
 import { isBlankText } from "@/shell/blank-text";
 import { formatNumber, joinLabel } from "@/shell/format";
 import { useGuardedPush, usePressGuard } from "@/shell/press-guard";
@@ -377,12 +378,9 @@ export function LearnScreen() {
   );
 }
 
-// Room under the list for the raised scan button of the tab bar.
-const SCAN_BUTTON_ROOM = 48;
-
 const useStyles = makeStyles((t) => ({
   screen: { flex: 1, backgroundColor: t.colors.background },
-  listContent: { paddingBottom: SCAN_BUTTON_ROOM },
+  listContent: { paddingBottom: t.spacing.xl + SCAN_BUTTON_CLEARANCE },
   headerLine: { marginTop: t.spacing.sm, opacity: 0.85 },
   sections: { paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.md },
   errorCard: { marginTop: t.spacing.lg },

@@ -7,6 +7,7 @@ import SearchIcon from "lucide-react-native/icons/search";
 import { useCallback, useState } from "react";
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { SCAN_BUTTON_CLEARANCE } from "@/shell/tab-bar-metrics";
 import { isBlankText } from "@/shell/blank-text";
 import { CodeCamera, useCameraAccess, type CodeFormat } from "@/shell/code-camera";
 import { joinLabel } from "@/shell/format";
@@ -39,8 +40,6 @@ export const ASSET_CODE_FORMATS: readonly CodeFormat[] = [
 const FRAME_SIZE = 248;
 const CORNER_SIZE = 36;
 const CORNER_WIDTH = 4;
-// The raised scan button of the tab bar stands this far into the screen.
-const SCAN_BUTTON_CLEARANCE = 34;
 // The camera picture and the layers on it look the same in both themes.
 const WHITE = "#FFFFFF";
 const BLACK = "#000000";
@@ -94,7 +93,7 @@ export function ScanScreen() {
         </Pressable>
       </View>
       <KeyboardAvoidingView behavior={Platform.OS === "ios" ? "padding" : "height"} style={styles.bottomHolder} pointerEvents="box-none">
-        <View style={[styles.bottom, { paddingBottom: SCAN_BUTTON_CLEARANCE }]}>
+        <View style={styles.bottom}>
           <Text size="sm" weight="medium" tone="inverse" style={styles.status}>
             {lookup.status}
           </Text>
@@ -242,7 +241,7 @@ const useStyles = makeStyles((t) => ({
   torch: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", backgroundColor: TRANSLUCENT_NAVY },
   torchOn: { backgroundColor: t.brand.azure },
   bottomHolder: { ...StyleSheet.absoluteFill, justifyContent: "flex-end" },
-  bottom: { paddingHorizontal: t.spacing.lg, gap: t.spacing.md },
+  bottom: { paddingHorizontal: t.spacing.lg, gap: t.spacing.md, paddingBottom: SCAN_BUTTON_CLEARANCE + t.spacing.sm },
   status: { textAlign: "center" },
   panel: { gap: t.spacing.md },
   inputRow: { flexDirection: "row", alignItems: "center", gap: t.spacing.sm },
